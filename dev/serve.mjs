@@ -1,0 +1,25 @@
+// `node dev/serve.mjs`            dev server on http://127.0.0.1:5173 with the stand-ins
+// `node dev/serve.mjs --lan`      HTTPS on the LAN (self-signed) so a phone gets camera and sensors
+// `node dev/serve.mjs --preview`  the production build from dist/ on http://127.0.0.1:4173 (browser tests)
+import { createServer, preview } from 'vite';
+import { startStandIns } from './standins.mjs';
+
+const args = new Set(process.argv.slice(2));
+const standIns = await startStandIns();
+
+let server;
+if (args.has('--preview')) {
+  server = await preview({ preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
+} else {
+  server = await createServer({ mode: args.has('--lan') ? 'lan' : 'development' });
+  await server.listen();
+}
+server.printUrls();
+
+async function stop() {
+  await standIns.close();
+  await (server.httpServer ? new Promise((r) => server.httpServer.close(r)) : server.close?.());
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,44 @@
+// `npm test`: types, lint, unit tests, browser tests; ends with one line "N passed, N failed" over both runners.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const out = '.test-out';
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+function step(name, cmd, args) {
+  console.log(`\n=== ${name} ===`);
+  const status = spawnSync(cmd, args, { stdio: 'inherit' }).status ?? 1;
+  if (status !== 0) console.log(`--- ${name} failed (exit ${status})`);
+  return status === 0;
+}
+
+let ok = true;
+ok = step('types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) && ok;
+ok = step('lint', 'npx', ['biome', 'check', '.']) && ok;
+ok =
+  step('unit tests', 'npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}/unit.json`,
+  ]) && ok;
+ok = step('browser tests', 'node', ['scripts/e2e.mjs']) && ok;
+
+let passed = 0;
+let failed = 0;
+if (existsSync(`${out}/unit.json`)) {
+  const unit = JSON.parse(readFileSync(`${out}/unit.json`, 'utf8'));
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests;
+}
+if (existsSync(`${out}/e2e.json`)) {
+  const { stats } = JSON.parse(readFileSync(`${out}/e2e.json`, 'utf8'));
+  passed += stats.expected + (stats.flaky ?? 0);
+  failed += stats.unexpected;
+}
+// A step that failed before its runner counted anything still fails the whole run.
+if (!ok && failed === 0) failed = 1;
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(ok ? 0 : 1);

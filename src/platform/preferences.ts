@@ -1,0 +1,121 @@
+// Key-value preferences in localStorage under a prefix. Each value is stored with its kind, so a
+// value written as one kind reads as missing through another kind's getter instead of as garbage.
+
+const prefix = 'kv.';
+
+type Kind = 'string' | 'int' | 'double' | 'bool' | 'stringList';
+interface Stored {
+  k: Kind;
+  v: unknown;
+}
+
+function storage(): Storage {
+  return globalThis.localStorage;
+}
+
+function read(key: string, kind: Kind): unknown {
+  let raw: string | null;
+  try {
+    raw = storage().getItem(prefix + key);
+  } catch {
+    return undefined;
+  }
+  if (raw === null) return undefined;
+  try {
+    const parsed = JSON.parse(raw) as Stored;
+    if (parsed && typeof parsed === 'object' && parsed.k === kind) return parsed.v;
+  } catch {
+    // not ours: reads as missing, left untouched
+  }
+  return undefined;
+}
+
+function write(key: string, kind: Kind, v: unknown): Promise<boolean> {
+  try {
+    storage().setItem(prefix + key, JSON.stringify({ k: kind, v } satisfies Stored));
+    return Promise.resolve(true);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export class SharedPreferences {
+  private static instance: SharedPreferences | undefined;
+
+  private constructor() {}
+
+  /** Opens the store (asynchronous like every storage step; nothing to load for localStorage). */
+  static async getInstance(): Promise<SharedPreferences> {
+    SharedPreferences.instance ??= new SharedPreferences();
+    return SharedPreferences.instance;
+  }
+
+  getString(key: string): string | null {
+    const v = read(key, 'string');
+    return typeof v === 'string' ? v : null;
+  }
+
+  getInt(key: string): number | null {
+    const v = read(key, 'int');
+    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+  }
+
+  getDouble(key: string): number | null {
+    const v = read(key, 'double');
+    return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const v = read(key, 'bool');
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const v = read(key, 'stringList');
+    return Array.isArray(v) && v.every((s) => typeof s === 'string') ? v : null;
+  }
+
+  /** The raw stored text of a key, whatever its kind; for keeping an unreadable value aside. */
+  getRaw(key: string): string | null {
+    try {
+      return storage().getItem(prefix + key);
+    } catch {
+      return null;
+    }
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return write(key, 'string', value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isInteger(value)) return Promise.reject(new TypeError(`setInt(${key}): ${value} is not an integer`));
+    return write(key, 'int', value);
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    if (!Number.isFinite(value)) return Promise.reject(new TypeError(`setDouble(${key}): ${value} is not finite`));
+    return write(key, 'double', value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return write(key, 'bool', value);
+  }
+
+  setStringList(key: string, value: string[]): Promise<boolean> {
+    return write(key, 'stringList', value);
+  }
+
+  containsKey(key: string): boolean {
+    return this.getRaw(key) !== null;
+  }
+
+  remove(key: string): Promise<boolean> {
+    try {
+      storage().removeItem(prefix + key);
+      return Promise.resolve(true);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+}

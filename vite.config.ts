@@ -1,0 +1,47 @@
+import basicSsl from '@vitejs/plugin-basic-ssl';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// `--mode lan` serves HTTPS on the LAN so a real phone gets camera and sensors (secure context only).
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    ...(mode === 'lan' ? [basicSsl()] : []),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null,
+      includeAssets: ['assets/images/*'],
+      manifest: {
+        name: '测量工具',
+        short_name: '测量工具',
+        description: '尺子、量角器、水平仪、铅垂线、指南针、分贝仪与测距测高',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FFFFFF',
+        theme_color: '#141414',
+        icons: [
+          { src: '/assets/images/app_icon_192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/assets/images/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+      },
+    }),
+  ],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', sourcemap: false },
+  worker: { format: 'es' },
+  server: {
+    host: mode === 'lan' ? true : '127.0.0.1',
+    port: 5173,
+    strictPort: true,
+  },
+}));
