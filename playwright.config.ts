@@ -7,7 +7,8 @@ if (!executablePath) {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-export const previewPort = 4173;
+// PREVIEW_PORT and DIST_DIR let several test runs share one machine.
+export const previewPort = Number(process.env.PREVIEW_PORT ?? 4173);
 
 export const chromiumArgs = [
   '--use-fake-device-for-media-stream',

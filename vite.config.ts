@@ -31,13 +31,20 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2}'],
+        globIgnores: ['harness.html'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
       },
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    outDir: process.env.DIST_DIR ?? 'dist',
+    // harness.html mounts single pieces for the browser tests; the app never links to it.
+    rollupOptions: { input: { main: 'index.html', harness: 'harness.html' } },
+  },
   worker: { format: 'es' },
   server: {
     host: mode === 'lan' ? true : '127.0.0.1',

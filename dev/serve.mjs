@@ -9,7 +9,11 @@ const standIns = await startStandIns();
 
 let server;
 if (args.has('--preview')) {
-  server = await preview({ preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
+  const port = Number(process.env.PREVIEW_PORT ?? 4173);
+  server = await preview({
+    build: { outDir: process.env.DIST_DIR ?? 'dist' },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
 } else {
   server = await createServer({ mode: args.has('--lan') ? 'lan' : 'development' });
   await server.listen();

@@ -6,3 +6,9 @@ test('the production build loads in a phone context', async ({ page }) => {
   const width = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--dw'));
   expect(Number.parseFloat(width)).toBeCloseTo(412 / 360, 3);
 });
+
+test('the harness mounts a scene', async ({ page }) => {
+  const { openScene } = await import('./harness');
+  await openScene(page, 'empty');
+  await expect(page.locator('#root')).toHaveText('empty scene');
+});

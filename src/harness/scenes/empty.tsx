@@ -1,0 +1,3 @@
+export default function scene(): void {
+  document.getElementById('root')!.textContent = 'empty scene';
+}
