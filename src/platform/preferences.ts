@@ -46,6 +46,11 @@ export class SharedPreferences {
 
   /** Opens the store (asynchronous like every storage step; nothing to load for localStorage). */
   static async getInstance(): Promise<SharedPreferences> {
+    return SharedPreferences.current;
+  }
+
+  /** The open store for synchronous readers that run after start-up has opened it. */
+  static get current(): SharedPreferences {
     SharedPreferences.instance ??= new SharedPreferences();
     return SharedPreferences.instance;
   }

@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setRasteriserForTest } from '../../platform/capture';
+import { deleteFile, exists, readBytes, useMemoryFilesForTest } from '../../platform/files';
+import { SharedPreferences } from '../../platform/preferences';
+import { showToast } from '../../platform/toast';
+import { Record } from '../common/record';
+import { KavrinStore } from './kavrin_store';
+
+vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+const prefs = SharedPreferences.current;
+const storedList = () => JSON.parse(prefs.getString('recordList') ?? 'null');
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
+
+/** Runs a save and waits until its capture has finished (the action itself returns earlier). */
+async function save(store: KavrinStore, kind: number): Promise<void> {
+  store.setIsShutter(true);
+  await store.saveScreenshot(kind);
+  await vi.waitFor(() => expect(store.isShutter).toBe(false));
+}
+
+describe('saving a record', () => {
+  let store: KavrinStore;
+  beforeEach(() => {
+    vi.mocked(showToast).mockClear();
+    useMemoryFilesForTest();
+    setRasteriserForTest(async () => png);
+    store = new KavrinStore();
+    store.screenshotController.bind(document.createElement('div'));
+  });
+
+  it('creates the record directory, writes the picture and lists the record first', async () => {
+    await save(store, 0);
+    const [record] = store.recordList[0];
+    expect(record.screenshotPath).toMatch(/^\/support\/screenshot\/\d{16}\.png$/);
+    expect(record.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(record.time).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+    expect(await readBytes(record.screenshotPath)).toEqual(png);
+    expect(storedList()).toEqual([[record.toJson()], [], [], [], [], []]);
+    expect(prefs.getString('recordList')).not.toContain(' ');
+    expect(toasts()).toEqual(['记录保存成功\n请在测量记录中查看']);
+    expect(store.screenshotPath).toBe('');
+  });
+
+  it('gives two quick saves different file names, newest first', async () => {
+    await save(store, 4);
+    await save(store, 4);
+    const [newer, older] = store.recordList[4];
+    expect(newer.screenshotPath).not.toBe(older.screenshotPath);
+    expect(newer.screenshotPath > older.screenshotPath).toBe(true);
+  });
+
+  it('reports a failed write and lists no record without its picture', async () => {
+    useMemoryFilesForTest(2);
+    await save(store, 0);
+    expect(store.recordList[0]).toEqual([]);
+    expect(toasts()).toHaveLength(1);
+    expect(toasts()[0]).toMatch(/^保存失败,错误：/);
+    expect(prefs.getString('recordList')).toBeNull();
+  });
+
+  it('reports a capture with no area shown', async () => {
+    store.screenshotController.bind(null);
+    await save(store, 2);
+    expect(store.recordList[2]).toEqual([]);
+    expect(toasts()[0]).toMatch(/^保存失败,错误：/);
+  });
+});
+
+describe('dropping a record', () => {
+  let store: KavrinStore;
+  beforeEach(async () => {
+    vi.mocked(showToast).mockClear();
+    useMemoryFilesForTest();
+    setRasteriserForTest(async () => png);
+    store = new KavrinStore();
+    store.screenshotController.bind(document.createElement('div'));
+    await save(store, 1);
+    vi.mocked(showToast).mockClear();
+    store.setRecordIndex(1);
+  });
+
+  it('deletes the last record of a kind with its file and stores [] for that kind', async () => {
+    const path = store.recordList[1][0].screenshotPath;
+    await store.dropRecordData(0);
+    expect(store.recordList[1]).toEqual([]);
+    expect(await exists(path)).toBe(false);
+    expect(storedList()).toEqual([[], [], [], [], [], []]);
+    expect(toasts()).toEqual(['删除成功']);
+  });
+
+  it('keeps a record whose file is already gone, silently', async () => {
+    const record = store.recordList[1][0];
+    await deleteFile(record.screenshotPath);
+    await store.dropRecordData(0);
+    expect(store.recordList[1]).toEqual([record]);
+    expect(storedList()[1]).toEqual([record.toJson()]);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('loading the records', () => {
+  it.each([
+    ['no stored value', undefined],
+    ['the empty text', ''],
+  ])('with %s answers false and keeps empty lists', async (_, stored) => {
+    if (stored !== undefined) await prefs.setString('recordList', stored);
+    const store = new KavrinStore();
+    expect(store.loadRecordList()).toBe(false);
+    expect(store.recordList).toEqual([[], [], [], [], [], []]);
+  });
+
+  it('restores six lists in their stored order', async () => {
+    const a = new Record('2026-12-21', '09:05:01', '/support/screenshot/2.png');
+    const b = new Record('2026-12-20', '23:59:59', '/support/screenshot/1.png');
+    await prefs.setString('recordList', JSON.stringify([[a, b], [], [], [], [], [b]]));
+    const store = new KavrinStore();
+    expect(store.loadRecordList()).toBe(true);
+    expect(store.recordList[0]).toEqual([a, b]);
+    expect(store.recordList[5]).toEqual([b]);
+  });
+
+  it.each([
+    ['invalid JSON', '[[{'],
+    ['not six lists', '[[],[]]'],
+    ['a record with a number time', '[[{"date":"2026-12-21","time":5,"screenshotPath":"/x.png"}],[],[],[],[],[]]'],
+  ])('keeps %s aside instead of losing it to the next save', async (_, text) => {
+    await prefs.setString('recordList', text);
+    const store = new KavrinStore();
+    expect(store.loadRecordList()).toBe(false);
+    expect(store.recordList).toEqual([[], [], [], [], [], []]);
+    expect(prefs.getString('recordList.unreadable')).toBe(text);
+    expect(prefs.getString('recordList')).toBeNull();
+  });
+});
+
+describe('Record', () => {
+  it('writes its keys in order and refuses a number time', () => {
+    expect(JSON.stringify(new Record('2026-01-02', '03:04:05', '/p.png'))).toBe(
+      '{"date":"2026-01-02","time":"03:04:05","screenshotPath":"/p.png"}',
+    );
+    expect(() => Record.fromJson({ date: '2026-01-02', time: 5, screenshotPath: '/p.png' })).toThrow(TypeError);
+  });
+});
