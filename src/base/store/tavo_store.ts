@@ -1,7 +1,7 @@
 import { action } from 'mobx';
 import { buildSettings } from '../../platform/build_settings';
 import { defineObservableFields, type ObservableFields } from '../../platform/observable';
-import { type LangKey, language, type LocaleKey, localeOrDefault } from '../utils/language';
+import { type LangKey, type LocaleKey, language, localeOrDefault } from '../utils/language';
 import { preferences } from '../utils/sp_util';
 import type { MultipleTheme } from '../utils/theme';
 import { UsercacheUtil } from '../utils/user_cache_util';
@@ -117,4 +117,5 @@ export function resetTavoStoreForTest(): void {
 export const tavoStore: TavoStore = new Proxy({} as TavoStore, {
   get: (_target, key) => Reflect.get(appTavoStore(), key),
   has: (_target, key) => Reflect.has(appTavoStore(), key),
+  set: (_target, key, value) => Reflect.set(appTavoStore(), key, value),
 });

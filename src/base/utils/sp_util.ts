@@ -9,8 +9,14 @@ export async function openPreferences(): Promise<SharedPreferences> {
   return opened;
 }
 
-/** The opened preferences store; fails clearly when start-up has not opened it yet. */
+/**
+ * The opened preferences store. A read before start-up opened it (a view built early, a test) still
+ * gets the store: opening it creates the one instance at once, only its promise settles later.
+ */
 export function preferences(): SharedPreferences {
-  if (!opened) throw new Error('preferences read before the store was opened');
-  return opened;
+  if (opened) return opened;
+  void openPreferences();
+  const instance = Reflect.get(SharedPreferences, 'instance') as SharedPreferences | undefined;
+  if (!instance) throw new Error('preferences read before the store was opened');
+  return instance;
 }

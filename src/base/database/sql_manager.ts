@@ -1,0 +1,44 @@
+import { databasesDirectory, join } from '../../platform/files';
+import { Database, type SqlOpener } from './db_connection';
+
+const databaseName = 'my.db';
+const databaseVersion = 1;
+
+let defaultOpener: SqlOpener = async (path) => (await import('./worker_engine')).openWorkerDatabase(path);
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the one connection of the process, as SqlManager.x
+export class SqlManager {
+  private static database: Database | undefined;
+  private static opening: Promise<Database> | undefined;
+
+  /** Opens "my.db" in the databases directory; the tables are created by their providers. */
+  static async init(): Promise<Database> {
+    const path = join(await databasesDirectory(), databaseName);
+    const database = new Database(path, await defaultOpener(path));
+    if ((await database.getVersion()) === 0) await database.setVersion(databaseVersion);
+    SqlManager.database = database;
+    return database;
+  }
+
+  static async getCurrentDatabase(): Promise<Database> {
+    if (SqlManager.database) return SqlManager.database;
+    // Concurrent first calls share one opening.
+    SqlManager.opening ??= SqlManager.init().finally(() => {
+      SqlManager.opening = undefined;
+    });
+    return SqlManager.opening;
+  }
+
+  static async isTableExits(): Promise<boolean> {
+    const database = await SqlManager.getCurrentDatabase();
+    const rows = await database.rawQuery("select * from Sqlite_master where type = 'table' and name = 'PlaceInfo'");
+    return rows.length > 0;
+  }
+
+  /** Tests: open databases with `opener` from now on, starting with no connection. */
+  static setOpenerForTest(opener: SqlOpener): void {
+    defaultOpener = opener;
+    SqlManager.database = undefined;
+    SqlManager.opening = undefined;
+  }
+}

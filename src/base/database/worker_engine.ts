@@ -1,0 +1,51 @@
+import type { SqlArg, SqlEngine, SqlOpener, SqlResult } from './db_connection';
+import type { WorkerReply, WorkerRequest } from './sqlite_worker';
+
+// The page's side of the SQLite worker: one worker per page, requests answered in order of their ids.
+
+let worker: Worker | undefined;
+let nextId = 1;
+const pending = new Map<number, { resolve: (r: SqlResult) => void; reject: (e: Error) => void }>();
+
+function sqlWorker(): Worker {
+  if (worker) return worker;
+  const w = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  w.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const waiter = pending.get(reply.id);
+    if (!waiter) return;
+    pending.delete(reply.id);
+    if (reply.ok) waiter.resolve({ rows: reply.rows, changes: reply.changes, lastInsertRowId: reply.lastInsertRowId });
+    else {
+      const error = new Error(reply.message);
+      error.name = reply.name;
+      waiter.reject(error);
+    }
+  };
+  w.onerror = (event: ErrorEvent) => {
+    const error = new Error(`sqlite worker failed: ${event.message}`);
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+    worker = undefined;
+  };
+  worker = w;
+  return w;
+}
+
+class WorkerEngine implements SqlEngine {
+  constructor(private readonly path: string) {}
+
+  run(sql: string, args: readonly SqlArg[] = []): Promise<SqlResult> {
+    const id = nextId++;
+    const request: WorkerRequest = { id, path: this.path, sql, args: [...args] };
+    return new Promise<SqlResult>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      sqlWorker().postMessage(request);
+    });
+  }
+
+  // Every statement already closes the file behind it.
+  async close(): Promise<void> {}
+}
+
+export const openWorkerDatabase: SqlOpener = async (path) => new WorkerEngine(path);

@@ -1,0 +1,81 @@
+import { GromoreAds } from '../ad_bridge/gromore_ads';
+import { buildSettings } from '../platform/build_settings';
+import { report } from '../platform/log';
+import { getPackageInfo } from '../platform/package_info';
+import { initScreen } from '../platform/screen';
+import { loading } from '../platform/toast';
+import { baseSettings, isEmptyText } from './base_settings';
+import { BaseEvent, type BaseEventListener } from './event/base_event';
+import { appTavoStore } from './store/tavo_store';
+import { getDeviceInfo, initRequestHead } from './utils/baseInfo';
+import { openPreferences } from './utils/sp_util';
+import type { MultipleTheme } from './utils/theme';
+import { initWeChat } from './utils/wx_util';
+
+export { BaseEvent };
+
+export const bootTimesKey = 'Base_BootTimes';
+
+// The developer-option query of the advertising bridge; replaceable in tests.
+let openDevQuery: () => Promise<boolean> = () => GromoreAds.isOpenDev();
+
+/** Tests: answer the developer-option query with this function; `null` goes back to the bridge. */
+export function setOpenDevQueryForTest(query: (() => Promise<boolean>) | null): void {
+  openDevQuery = query ?? (() => GromoreAds.isOpenDev());
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: app facts read as TavoUtil.appName etc.
+export class TavoUtil {
+  static appName = '';
+  static packageName = '';
+  static version = '';
+  static buildNumber = '';
+  static isOpenDev = false;
+
+  /** Copies the package facts and the developer-option flag; safe to run again. */
+  static async init(): Promise<void> {
+    const info = await getPackageInfo();
+    TavoUtil.appName = info.appName;
+    TavoUtil.version = info.version;
+    TavoUtil.buildNumber = info.buildNumber;
+    TavoUtil.packageName = info.packageName;
+    TavoUtil.isOpenDev = await openDevQuery();
+  }
+}
+
+/** Opens the preferences, sets the base settings and themes, and counts this cold start. */
+export async function initBase(themes: MultipleTheme[]): Promise<void> {
+  const prefs = await openPreferences();
+  baseSettings.WxId = buildSettings.wxId;
+  baseSettings.debug = false;
+  baseSettings.ProjectPath = buildSettings.projectPath;
+  baseSettings.publicKeyCert = buildSettings.rsaPublicKey;
+  // The web knows its screen size before the first frame.
+  await Promise.resolve(initScreen());
+  appTavoStore().setMultipleTheme(themes);
+  const bootTimes = (prefs.getInt(bootTimesKey) ?? 0) + 1;
+  baseSettings.bootTimes = bootTimes;
+  await prefs.setInt(bootTimesKey, bootTimes);
+}
+
+/** Device record, encrypted request header, WeChat registration, loading style. */
+export async function initParameter(channel: string): Promise<void> {
+  const record = await getDeviceInfo();
+  baseSettings.info = JSON.parse(record) as Record<string, unknown>;
+  if (!isEmptyText(baseSettings.publicKeyCert)) {
+    // No header (none) is kept as the empty text: the request layer sends the value as is.
+    baseSettings.deviceInfo = (await initRequestHead(baseSettings.publicKeyCert, channel)) ?? '';
+  }
+  if (!isEmptyText(baseSettings.WxId)) void initWeChat(baseSettings.WxId).catch(report);
+  loading.setIndicator('threeBounce');
+}
+
+/** Replaces the one receiver of base events. */
+export async function onBaseEventListener(callback: BaseEventListener): Promise<void> {
+  baseSettings.baseEventListener = callback;
+}
+
+/** Raises a base event; the receiver's result is ignored. */
+export function raiseBaseEvent(name: string): void {
+  baseSettings.baseEventListener(new BaseEvent(name));
+}
