@@ -1,0 +1,106 @@
+// One canvas view for every painter: sized to its box × devicePixelRatio and repainted straight from a
+// MobX reaction on what the painter reads, at most once per animation frame, never through React.
+import { Reaction } from 'mobx';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { report } from './log';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Painter {
+  /** Draws in logical pixels; the canvas is already scaled to the device pixel ratio and cleared. */
+  paint(ctx: CanvasRenderingContext2D, size: Size): void;
+}
+
+export interface CustomPaintProps {
+  /** Makes the painter; what it and its paint read from observables decides when the canvas repaints. */
+  painter: () => Painter;
+  style?: CSSProperties;
+  className?: string;
+}
+
+interface Box {
+  width: number;
+  height: number;
+  dpr: number;
+}
+
+export function CustomPaint({ painter, style, className }: CustomPaintProps): ReactNode {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const factory = useRef(painter);
+  const repaint = useRef<() => void>(() => undefined);
+  factory.current = painter;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const box: Box = { width: 0, height: 0, dpr: 1 };
+    let frame = 0;
+
+    const paintNow = (): void => {
+      frame = 0;
+      reaction.track(() => {
+        try {
+          const p = factory.current();
+          const ctx = canvas.getContext('2d');
+          if (!ctx || box.width <= 0 || box.height <= 0) return;
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.clearRect(0, 0, canvas.width, canvas.height);
+          ctx.setTransform(box.dpr, 0, 0, box.dpr, 0, 0);
+          p.paint(ctx, { width: box.width, height: box.height });
+        } catch (error) {
+          report(error);
+        }
+      });
+    };
+    const schedule = (): void => {
+      if (frame === 0) frame = requestAnimationFrame(paintNow);
+    };
+    const reaction = new Reaction('CustomPaint', schedule);
+    repaint.current = schedule;
+
+    const resize = (width: number, height: number): void => {
+      const dpr = window.devicePixelRatio || 1;
+      if (width === box.width && height === box.height && dpr === box.dpr) return;
+      Object.assign(box, { width, height, dpr });
+      // Changing the backing size clears the canvas, so it is repainted in the same frame.
+      canvas.width = Math.round(width * dpr);
+      canvas.height = Math.round(height * dpr);
+      schedule();
+    };
+    const rect = canvas.getBoundingClientRect();
+    resize(rect.width, rect.height);
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const r = entries[entries.length - 1].contentRect;
+            resize(r.width, r.height);
+          })
+        : undefined;
+    observer?.observe(canvas);
+    schedule();
+
+    return () => {
+      repaint.current = () => undefined;
+      observer?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+      reaction.dispose();
+    };
+  }, []);
+
+  // A new factory may close over new plain props: paint it, coalesced with any observable change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the factory's identity is the trigger
+  useEffect(() => {
+    repaint.current();
+  }, [painter]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className={className}
+      style={{ display: 'block', width: '100%', height: '100%', ...style }}
+    />
+  );
+}

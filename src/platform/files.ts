@@ -1,0 +1,306 @@
+// App directories and files. Paths are plain absolute texts ("/support/screenshot/1734770000000000.png")
+// so records keep their stored form; in the browser they live in the Origin Private File System.
+// Record paths come back from stored data, so every path is checked before it touches a directory.
+
+export interface FilesBackend {
+  exists(segments: readonly string[]): Promise<boolean>;
+  createDirectory(segments: readonly string[], recursive: boolean): Promise<void>;
+  writeBytes(segments: readonly string[], bytes: Uint8Array): Promise<void>;
+  readBytes(segments: readonly string[]): Promise<Uint8Array>;
+  readBlob(segments: readonly string[], type: string): Promise<Blob>;
+  deleteFile(segments: readonly string[]): Promise<void>;
+  listDirectory(segments: readonly string[]): Promise<string[]>;
+}
+
+/** Splits an absolute path into its names; a single trailing separator is allowed (directory texts end with one). */
+export function pathSegments(path: string): string[] {
+  if (typeof path !== 'string' || !path.startsWith('/')) throw new TypeError(`not an absolute path: "${path}"`);
+  const body = path.endsWith('/') ? path.slice(1, -1) : path.slice(1);
+  if (body === '') return [];
+  const segments = body.split('/');
+  for (const s of segments) {
+    if (s === '' || s === '.' || s === '..' || s.includes('\\') || s.includes('\0')) {
+      throw new TypeError(`invalid path: "${path}"`);
+    }
+  }
+  return segments;
+}
+
+/** Joins path parts with one separator between them; a later absolute part does not restart the path. */
+export function join(...parts: string[]): string {
+  let out = '';
+  for (const part of parts) {
+    if (part === '') continue;
+    if (out === '') out = part;
+    else if (out.endsWith('/')) out += part.replace(/^\/+/, '');
+    else out += part.startsWith('/') ? part.replace(/^\/+/, '/') : `/${part}`;
+  }
+  return out;
+}
+
+function notFound(path: string): DOMException {
+  return new DOMException(`not found: ${path}`, 'NotFoundError');
+}
+
+function typeMismatch(path: string): DOMException {
+  return new DOMException(`wrong kind of entry: ${path}`, 'TypeMismatchError');
+}
+
+function isNamed(error: unknown, ...names: string[]): boolean {
+  return error instanceof DOMException && names.includes(error.name);
+}
+
+const show = (segments: readonly string[]): string => `/${segments.join('/')}`;
+
+class OpfsBackend implements FilesBackend {
+  private async root(): Promise<FileSystemDirectoryHandle> {
+    if (!navigator.storage?.getDirectory) throw new DOMException('no origin private file system', 'NotSupportedError');
+    return navigator.storage.getDirectory();
+  }
+
+  private async dir(segments: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
+    let handle = await this.root();
+    for (const name of segments) handle = await handle.getDirectoryHandle(name, { create });
+    return handle;
+  }
+
+  private async file(segments: readonly string[]): Promise<FileSystemFileHandle> {
+    if (segments.length === 0) throw typeMismatch('/');
+    const parent = await this.dir(segments.slice(0, -1));
+    return parent.getFileHandle(segments[segments.length - 1]);
+  }
+
+  async exists(segments: readonly string[]): Promise<boolean> {
+    if (segments.length === 0) return true;
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.dir(segments.slice(0, -1));
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return false;
+      throw error;
+    }
+    const name = segments[segments.length - 1];
+    try {
+      await parent.getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (isNamed(error, 'TypeMismatchError')) return true;
+      if (isNamed(error, 'NotFoundError')) return false;
+      throw error;
+    }
+  }
+
+  async createDirectory(segments: readonly string[], recursive: boolean): Promise<void> {
+    if (recursive) {
+      await this.dir(segments, true);
+      return;
+    }
+    if (segments.length === 0) return;
+    const parent = await this.dir(segments.slice(0, -1));
+    await parent.getDirectoryHandle(segments[segments.length - 1], { create: true });
+  }
+
+  async writeBytes(segments: readonly string[], bytes: Uint8Array): Promise<void> {
+    if (segments.length === 0) throw typeMismatch('/');
+    const parent = await this.dir(segments.slice(0, -1));
+    const handle = await parent.getFileHandle(segments[segments.length - 1], { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      // The swap file is dropped, so the old contents (or nothing) stay: never a half-written picture.
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async readBytes(segments: readonly string[]): Promise<Uint8Array> {
+    const file = await (await this.file(segments)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async readBlob(segments: readonly string[], type: string): Promise<Blob> {
+    const file = await (await this.file(segments)).getFile();
+    return type && file.type !== type ? new Blob([file], { type }) : file;
+  }
+
+  async deleteFile(segments: readonly string[]): Promise<void> {
+    const handle = await this.file(segments);
+    const parent = await this.dir(segments.slice(0, -1));
+    await parent.removeEntry(handle.name);
+  }
+
+  async listDirectory(segments: readonly string[]): Promise<string[]> {
+    const dir = await this.dir(segments);
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  }
+}
+
+type MemoryDir = Map<string, MemoryDir | Uint8Array>;
+
+/** A whole file system in memory, for unit tests. `quotaBytes` makes writes past it fail as a full disk would. */
+export class MemoryFilesBackend implements FilesBackend {
+  private readonly rootDir: MemoryDir = new Map();
+
+  constructor(public quotaBytes = Number.POSITIVE_INFINITY) {}
+
+  get usedBytes(): number {
+    const count = (dir: MemoryDir): number => {
+      let sum = 0;
+      for (const entry of dir.values()) sum += entry instanceof Map ? count(entry) : entry.byteLength;
+      return sum;
+    };
+    return count(this.rootDir);
+  }
+
+  private dir(segments: readonly string[], create = false): MemoryDir {
+    let dir = this.rootDir;
+    segments.forEach((name, i) => {
+      let next = dir.get(name);
+      if (next === undefined && create) {
+        next = new Map();
+        dir.set(name, next);
+      }
+      if (next === undefined) throw notFound(show(segments.slice(0, i + 1)));
+      if (!(next instanceof Map)) throw typeMismatch(show(segments.slice(0, i + 1)));
+      dir = next;
+    });
+    return dir;
+  }
+
+  private file(segments: readonly string[]): Uint8Array {
+    if (segments.length === 0) throw typeMismatch('/');
+    const entry = this.dir(segments.slice(0, -1)).get(segments[segments.length - 1]);
+    if (entry === undefined) throw notFound(show(segments));
+    if (entry instanceof Map) throw typeMismatch(show(segments));
+    return entry;
+  }
+
+  async exists(segments: readonly string[]): Promise<boolean> {
+    try {
+      if (segments.length === 0) return true;
+      return this.dir(segments.slice(0, -1)).has(segments[segments.length - 1]);
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return false;
+      throw error;
+    }
+  }
+
+  async createDirectory(segments: readonly string[], recursive: boolean): Promise<void> {
+    if (recursive || segments.length === 0) {
+      this.dir(segments, true);
+      return;
+    }
+    const parent = this.dir(segments.slice(0, -1));
+    const name = segments[segments.length - 1];
+    const entry = parent.get(name);
+    if (entry === undefined) parent.set(name, new Map());
+    else if (!(entry instanceof Map)) throw typeMismatch(show(segments));
+  }
+
+  async writeBytes(segments: readonly string[], bytes: Uint8Array): Promise<void> {
+    if (segments.length === 0) throw typeMismatch('/');
+    const parent = this.dir(segments.slice(0, -1));
+    const name = segments[segments.length - 1];
+    const old = parent.get(name);
+    if (old instanceof Map) throw typeMismatch(show(segments));
+    const after = this.usedBytes - (old?.byteLength ?? 0) + bytes.byteLength;
+    if (after > this.quotaBytes) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    parent.set(name, new Uint8Array(bytes));
+  }
+
+  async readBytes(segments: readonly string[]): Promise<Uint8Array> {
+    return new Uint8Array(this.file(segments));
+  }
+
+  async readBlob(segments: readonly string[], type: string): Promise<Blob> {
+    return new Blob([new Uint8Array(this.file(segments))], { type });
+  }
+
+  async deleteFile(segments: readonly string[]): Promise<void> {
+    this.file(segments);
+    this.dir(segments.slice(0, -1)).delete(segments[segments.length - 1]);
+  }
+
+  async listDirectory(segments: readonly string[]): Promise<string[]> {
+    return [...this.dir(segments).keys()].sort();
+  }
+}
+
+let backend: FilesBackend | undefined;
+const current = (): FilesBackend => {
+  backend ??= new OpfsBackend();
+  return backend;
+};
+
+/** Unit tests: a fresh in-memory file system from here on. */
+export function useMemoryFilesForTest(quotaBytes?: number): MemoryFilesBackend {
+  const memory = new MemoryFilesBackend(quotaBytes);
+  backend = memory;
+  return memory;
+}
+
+const supportDir = '/support';
+const databasesDir = '/databases';
+
+/** The application-support directory; created on first use, as the platform's own would be. */
+export async function applicationSupportDirectory(): Promise<string> {
+  await current().createDirectory(pathSegments(supportDir), true);
+  return supportDir;
+}
+
+/** The databases directory (the SQLite worker keeps its own pool; this is the path its files are named by). */
+export async function databasesDirectory(): Promise<string> {
+  await current().createDirectory(pathSegments(databasesDir), true);
+  return databasesDir;
+}
+
+/** Whether a file or directory is at `path`. */
+export async function exists(path: string): Promise<boolean> {
+  return current().exists(pathSegments(path));
+}
+
+/** Creates a directory; without `recursive` its parent must exist. An existing directory is fine. */
+export async function createDirectory(
+  path: string,
+  { recursive = false }: { recursive?: boolean } = {},
+): Promise<void> {
+  await current().createDirectory(pathSegments(path), recursive);
+}
+
+/** Creates or replaces a file; its directory must exist. Rejects with the real error (full disk, missing directory). */
+export async function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  await current().writeBytes(pathSegments(path), bytes);
+}
+
+export async function readBytes(path: string): Promise<Uint8Array> {
+  return current().readBytes(pathSegments(path));
+}
+
+/** Deletes a file; a missing file rejects with NotFoundError. */
+export async function deleteFile(path: string): Promise<void> {
+  await current().deleteFile(pathSegments(path));
+}
+
+/** The names of a directory's entries, sorted. */
+export async function listDirectory(path: string): Promise<string[]> {
+  return current().listDirectory(pathSegments(path));
+}
+
+const mimeTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+/** An object URL of a file, for showing a picture; the caller revokes it when the view goes. */
+export async function objectUrl(path: string): Promise<string> {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  const blob = await current().readBlob(pathSegments(path), mimeTypes[ext] ?? '');
+  return URL.createObjectURL(blob);
+}

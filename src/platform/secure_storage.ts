@@ -1,0 +1,179 @@
+// Protected storage for values that must not sit in the clear (the signed-in user's token).
+// AES-GCM with a non-extractable key that never leaves IndexedDB; each value gets a fresh 12-byte IV and
+// is bound to its key name, so a value copied under another name does not decrypt.
+import { createStore, get, type UseStore, update } from 'idb-keyval';
+import { SharedPreferences } from './preferences';
+
+const valuePrefix = 'secure.';
+const asidePrefix = 'secure-aside.';
+const version = 'v1:';
+const keyId = 'aes-gcm-256';
+
+let keyStore: UseStore | undefined;
+let keyPromise: Promise<CryptoKey> | undefined;
+
+function subtle(): SubtleCrypto {
+  const s = globalThis.crypto?.subtle;
+  if (!s) throw new DOMException('WebCrypto is not available (secure context needed)', 'NotSupportedError');
+  return s;
+}
+
+async function loadKey(): Promise<CryptoKey> {
+  keyStore ??= createStore('secure-storage', 'keys');
+  const existing = await get<CryptoKey>(keyId, keyStore);
+  if (existing) return existing;
+  const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  // Another tab may have stored a key meanwhile: the first one stored wins, in one transaction.
+  await update<CryptoKey>(keyId, (old) => old ?? fresh, keyStore);
+  const stored = await get<CryptoKey>(keyId, keyStore);
+  if (!stored) throw new DOMException('the storage key could not be kept', 'UnknownError');
+  return stored;
+}
+
+function key(): Promise<CryptoKey> {
+  keyPromise ??= loadKey().catch((error: unknown) => {
+    keyPromise = undefined;
+    throw error;
+  });
+  return keyPromise;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const encoder = new TextEncoder();
+
+async function encrypt(name: string, value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const cipher = await subtle().encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+    await key(),
+    encoder.encode(value),
+  );
+  const out = new Uint8Array(12 + cipher.byteLength);
+  out.set(iv, 0);
+  out.set(new Uint8Array(cipher), 12);
+  return version + toBase64(out);
+}
+
+class Unreadable extends Error {}
+
+async function decrypt(name: string, stored: string): Promise<string> {
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    if (!stored.startsWith(version)) throw new Error('unknown format');
+    bytes = fromBase64(stored.slice(version.length)) as Uint8Array<ArrayBuffer>;
+    if (bytes.length < 12 + 16) throw new Error('too short');
+  } catch (error) {
+    throw new Unreadable(String(error));
+  }
+  const k = await key(); // a key that cannot be loaded is a storage failure, not a bad value
+  try {
+    const plain = await subtle().decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: encoder.encode(name) },
+      k,
+      bytes.subarray(12),
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch (error) {
+    throw new Unreadable(String(error));
+  }
+}
+
+function local(): Storage {
+  return globalThis.localStorage;
+}
+
+/** Moves a value that cannot be read out of the way, so a later write does not destroy it. */
+function keepAside(name: string, stored: string): void {
+  const base = asidePrefix + name;
+  const taken = local().getItem(base);
+  if (taken !== stored) local().setItem(taken === null ? base : `${base}.${Date.now()}`, stored);
+  local().removeItem(valuePrefix + name);
+}
+
+// One operation per key at a time, so a migration cannot overwrite a newer write.
+const queues = new Map<string, Promise<unknown>>();
+function serial<T>(name: string, run: () => Promise<T>): Promise<T> {
+  const previous = queues.get(name) ?? Promise.resolve();
+  const next = previous.then(run, run);
+  const tail = next.catch(() => undefined);
+  queues.set(name, tail);
+  void tail.then(() => {
+    if (queues.get(name) === tail) queues.delete(name);
+  });
+  return next;
+}
+
+async function readNow(name: string): Promise<string | null> {
+  const stored = local().getItem(valuePrefix + name);
+  const prefs = await SharedPreferences.getInstance();
+  if (stored !== null) {
+    try {
+      const value = await decrypt(name, stored);
+      if (prefs.containsKey(name)) await prefs.remove(name);
+      return value;
+    } catch (error) {
+      if (!(error instanceof Unreadable)) throw error;
+      keepAside(name, stored);
+      return null;
+    }
+  }
+  // A value an earlier version kept in the clear: read it once, then keep it encrypted only.
+  const plain = prefs.getString(name);
+  if (plain === null) return null;
+  local().setItem(valuePrefix + name, await encrypt(name, plain));
+  await prefs.remove(name);
+  return plain;
+}
+
+export const secureStorage = {
+  /** The value, or null when there is none or it cannot be decrypted (that value is then kept aside). */
+  read(name: string): Promise<string | null> {
+    return serial(name, () => readNow(name));
+  },
+
+  /** Stores the value encrypted; rejects when it cannot be stored (nothing counts as saved then). */
+  write(name: string, value: string): Promise<void> {
+    return serial(name, async () => {
+      local().setItem(valuePrefix + name, await encrypt(name, value));
+      const prefs = await SharedPreferences.getInstance();
+      if (prefs.containsKey(name)) await prefs.remove(name);
+    });
+  },
+
+  delete(name: string): Promise<void> {
+    return serial(name, async () => {
+      local().removeItem(valuePrefix + name);
+      const prefs = await SharedPreferences.getInstance();
+      if (prefs.containsKey(name)) await prefs.remove(name);
+    });
+  },
+
+  /** The values kept aside for a key (newest last), for support and tests. */
+  unreadable(name: string): string[] {
+    const base = asidePrefix + name;
+    const found: string[] = [];
+    for (let i = 0; i < local().length; i++) {
+      const k = local().key(i);
+      if (k === base || k?.startsWith(`${base}.`)) found.push(k);
+    }
+    return found.sort().map((k) => local().getItem(k) ?? '');
+  },
+};
+
+/** Tests: forget the cached key so the next use loads it from IndexedDB again. */
+export function forgetSecureKeyForTest(): void {
+  keyPromise = undefined;
+  keyStore = undefined;
+}
