@@ -26,8 +26,7 @@ export const buildSettings = {
 
   // --- base library: WeChat, request key, contact rows ---
   wxId: text('VITE_WX_ID', 'wx5c3e91a07d24b8f6'),
-  // PEM public key for the device header; left empty here, the request layer supplies its dev key.
-  publicKeyCert: text('VITE_PUBLIC_KEY_CERT', ''),
+  // The device header's public key is `rsaPublicKey` of the encryption section.
   contactEmail: text('VITE_CONTACT_EMAIL', 'support@kavrin-measure.example'),
   wechatCustomer: text('VITE_WECHAT_CUSTOMER', 'kavrin_service'),
   qqNumber: text('VITE_QQ_NUMBER', '800012345'),
@@ -72,6 +71,10 @@ export const buildSettings = {
   appLogAppId: text('VITE_APPLOG_APP_ID', '528614'),
   buglyAppId: text('VITE_BUGLY_APP_ID', '3e9c1a7f5b'),
   uncaughtErrorTag: text('VITE_UNCAUGHT_ERROR_TAG', 'APP_UNCAUGHT_ERROR'),
+
+  // --- encryption (HTTP): the backend's RSA public key (PEM, SubjectPublicKeyInfo) for the device header ---
+  // Local builds get the dev key of dev/keys/ through vite.config.ts; empty means no header.
+  rsaPublicKey: text('VITE_RSA_PUBLIC_KEY', ''),
 
   // --- store channel ---
   buildChannel: text('VITE_BUILD_CHANNEL', 'myapp'),
