@@ -2,6 +2,17 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ensureDevKeys } from './dev/keys.mjs';
+
+// The device header's RSA public key: the build's own when given, else the dev key (made on first use).
+// Set before Vite reads the environment, so it lands in import.meta.env like any VITE_ variable.
+if (!process.env.VITE_RSA_PUBLIC_KEY) {
+  try {
+    process.env.VITE_RSA_PUBLIC_KEY = ensureDevKeys();
+  } catch (error) {
+    process.stderr.write(`No dev RSA key (openssl missing?): ${(error as Error).message}\n`);
+  }
+}
 
 // `--mode lan` serves HTTPS on the LAN so a real phone gets camera and sensors (secure context only).
 export default defineConfig(({ mode }) => ({
