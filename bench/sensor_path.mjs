@@ -1,0 +1,129 @@
+// Cost of one motion-sensor reading from the host's channel to the store and one observer, inside
+// Chromium, beside a bare store write; and heap growth after 100,000 readings (after GC).
+// `node bench/sensor_path.mjs` builds and serves on its own; scripts/bench.mjs calls run({ baseURL }).
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, devices } from '@playwright/test';
+
+const readings = 100_000;
+const warmUp = 20_000;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH');
+}
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+export async function run({ baseURL }) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--enable-features=GenericSensorExtraClasses', '--js-flags=--expose-gc', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+    await context.grantPermissions(['accelerometer', 'gyroscope', 'magnetometer']);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    // Every sensor present, so the hub takes the absolute-orientation path and listens to all three.
+    for (const [type, reading] of [
+      ['accelerometer', { xyz: { x: 0, y: 0, z: 9.8 } }],
+      ['magnetometer', { xyz: { x: 0, y: 30, z: -40 } }],
+      ['absolute-orientation', { quaternion: { x: 0, y: 0, z: 0, w: 1 } }],
+    ]) {
+      const metadata = { available: true, minimumFrequency: 1, maximumFrequency: 60 };
+      await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type, metadata });
+      await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
+    }
+    await page.goto('/harness.html?scene=sensors_bench');
+    await page.locator('#harness-status').filter({ hasText: 'ready' }).waitFor({ state: 'attached' });
+    await page.evaluate(() => window.__sensorBench.start());
+
+    const perReading = async (kind) => {
+      await page.evaluate(([k, n]) => window.__sensorBench.run(k, n), [kind, warmUp]);
+      let best = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < 3; i++) {
+        const ms = await page.evaluate(([k, n]) => window.__sensorBench.run(k, n), [kind, readings]);
+        best = Math.min(best, ms / readings);
+      }
+      return best;
+    };
+    const baseline = await perReading('baseline');
+    const accelerometer = await perReading('accelerometer');
+    const orientation = await perReading('orientation');
+    const magnetometer = await perReading('magnetometer');
+    const observedBefore = await page.evaluate(() => window.__sensorBench.observed());
+
+    const heapBefore = await heapUsed(cdp);
+    await page.evaluate(
+      ([n]) => {
+        window.__sensorBench.run('accelerometer', n);
+        window.__sensorBench.run('orientation', n);
+        window.__sensorBench.run('magnetometer', n);
+      },
+      [readings],
+    );
+    const heapAfter = await heapUsed(cdp);
+    const observedAfter = await page.evaluate(() => window.__sensorBench.observed());
+    if (observedAfter - observedBefore < readings) throw new Error('the observer did not follow the readings');
+
+    return [
+      { name: 'bare store write (baseline)', value: baseline, unit: 'ms/write' },
+      { name: 'accelerometer reading → store + observer', value: accelerometer, unit: 'ms/reading' },
+      { name: 'orientation reading → store + observer', value: orientation, unit: 'ms/reading' },
+      { name: 'magnetometer reading → store + observer', value: magnetometer, unit: 'ms/reading' },
+      { name: 'accelerometer reading / bare store write', value: accelerometer / baseline, unit: 'ratio' },
+      {
+        name: `heap growth after ${readings.toLocaleString('en')} readings of each sensor (after GC)`,
+        value: (heapAfter - heapBefore) / 1024,
+        unit: 'KiB',
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+async function standalone() {
+  const port = Number(process.env.BENCH_PORT ?? 4316);
+  const dist = process.env.DIST_DIR ?? '/tmp/dist-sensors';
+  const env = { ...process.env, DIST_DIR: dist, PREVIEW_PORT: String(port) };
+  if (!process.env.BENCH_NO_BUILD || !existsSync(dist)) {
+    if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env }).status !== 0)
+      process.exit(1);
+  }
+  const server = spawn('node', ['dev/serve.mjs', '--preview'], { stdio: 'ignore', env });
+  const baseURL = `http://127.0.0.1:${port}`;
+  try {
+    for (let i = 0; i < 100; i++) {
+      try {
+        if ((await fetch(baseURL)).ok) break;
+      } catch {
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
+    const rows = await run({ baseURL });
+    const target = rows.filter((r) => r.unit === 'ms/reading').every((r) => r.value <= 0.3);
+    console.table(rows.map((r) => ({ name: r.name, value: Number(r.value.toPrecision(3)), unit: r.unit })));
+    console.log(target ? 'within 0.3 ms per reading' : 'OVER 0.3 ms per reading');
+  } finally {
+    server.kill('SIGTERM');
+  }
+}
+
+if (import.meta.url === pathToFileURL(path.resolve(process.argv[1] ?? '')).href) await standalone();

@@ -1,0 +1,452 @@
+// The web's side of the motion-sensor channels: readings from the Generic Sensor API, or from the
+// older DOM events where a sensor class is missing, sent in the form the app's bridge expects.
+import { EventChannel, type EventSink, MethodChannel } from '../platform/channel';
+import { Platform } from '../platform/device_info';
+import {
+  absoluteOrientationChannelName,
+  accelerometerChannelName,
+  magnetometerChannelName,
+  methodChannelName,
+  SensorType,
+  sensorUnavailableCode,
+} from '../sensor_bridge/motion_sensors';
+
+export type MotionChannelKey = 'accelerometer' | 'magnetometer' | 'orientation';
+
+/** A running source of readings. */
+interface Source {
+  stop(): void;
+}
+
+type Deliver = (values: number[]) => void;
+type Unavailable = (why: string) => void;
+
+// The Generic Sensor classes are not in TypeScript's DOM library.
+interface GenericSensor extends EventTarget {
+  start(): void;
+  stop(): void;
+  readonly activated?: boolean;
+}
+interface XyzSensor extends GenericSensor {
+  readonly x: number | null;
+  readonly y: number | null;
+  readonly z: number | null;
+}
+interface OrientationSensor extends GenericSensor {
+  readonly quaternion: readonly number[] | null;
+  populateMatrix(target: Float64Array): void;
+}
+type SensorClass<S> = new (options: { frequency?: number; referenceFrame?: 'device' | 'screen' }) => S;
+type SensorErrorEvent = Event & { error?: DOMException };
+
+function sensorClass<S>(name: 'Accelerometer' | 'Magnetometer' | 'AbsoluteOrientationSensor'): SensorClass<S> | null {
+  const found = (globalThis as Record<string, unknown>)[name];
+  return typeof found === 'function' ? (found as SensorClass<S>) : null;
+}
+
+const isIOS = (): boolean => Platform.isIOS;
+
+type PermissionRequester = { requestPermission?: () => Promise<'granted' | 'denied'> };
+
+function orientationPermissionRequester(): PermissionRequester | null {
+  const ctor = (globalThis as { DeviceOrientationEvent?: PermissionRequester }).DeviceOrientationEvent;
+  return ctor && typeof ctor.requestPermission === 'function' ? ctor : null;
+}
+
+let motionPermission: 'unknown' | 'granted' | 'denied' = 'unknown';
+
+/**
+ * iOS only delivers device motion and orientation after the user allowed it from a tap: call this
+ * from a tap handler. Elsewhere it answers at once.
+ */
+export async function requestMotionPermission(): Promise<'granted' | 'denied' | 'not-needed'> {
+  const orientation = orientationPermissionRequester();
+  const motion = (globalThis as { DeviceMotionEvent?: PermissionRequester }).DeviceMotionEvent;
+  if (!orientation && typeof motion?.requestPermission !== 'function') return 'not-needed';
+  try {
+    const results = await Promise.all([orientation?.requestPermission?.(), motion?.requestPermission?.()]);
+    motionPermission = results.every((r) => r === undefined || r === 'granted') ? 'granted' : 'denied';
+  } catch {
+    motionPermission = 'denied';
+  }
+  return motionPermission;
+}
+
+/** Starts a Generic Sensor; `onFail` runs once if it cannot deliver (missing, refused, no hardware). */
+function startGeneric<S extends GenericSensor>(
+  ctor: SensorClass<S>,
+  frequencyHz: number,
+  onReading: (sensor: S) => void,
+  onFail: (why: string) => void,
+): Source {
+  let sensor: S;
+  try {
+    sensor = new ctor({ frequency: frequencyHz, referenceFrame: 'device' });
+  } catch (error) {
+    onFail(error instanceof Error ? error.message : String(error));
+    return { stop: () => {} };
+  }
+  let stopped = false;
+  const reading = (): void => {
+    if (!stopped) onReading(sensor);
+  };
+  const error = (event: Event): void => {
+    if (stopped) return;
+    stop();
+    const e = (event as SensorErrorEvent).error;
+    onFail(e ? `${e.name}: ${e.message}` : 'sensor error');
+  };
+  const stop = (): void => {
+    stopped = true;
+    sensor.removeEventListener('reading', reading);
+    sensor.removeEventListener('error', error);
+    try {
+      sensor.stop();
+    } catch {
+      // already stopped
+    }
+  };
+  sensor.addEventListener('reading', reading);
+  sensor.addEventListener('error', error);
+  try {
+    sensor.start();
+  } catch (e) {
+    stop();
+    onFail(e instanceof Error ? e.message : String(e));
+  }
+  return { stop };
+}
+
+function listenWindow<E extends Event>(type: string, handler: (event: E) => void): Source {
+  const listener = (event: Event): void => handler(event as E);
+  window.addEventListener(type, listener);
+  return { stop: () => window.removeEventListener(type, listener) };
+}
+
+/** Runs a fallback source once the first one fails; `stop` stops whichever runs. */
+function withFallback(start: (fail: (why: string) => void) => Source, fallback: (why: string) => Source): Source {
+  let stopped = false;
+  let second: Source | null = null;
+  // The first source may fail while it starts, before `start` has returned.
+  const first = start((why) => {
+    if (!stopped && !second) second = fallback(why);
+  });
+  return {
+    stop: () => {
+      stopped = true;
+      first.stop();
+      second?.stop();
+    },
+  };
+}
+
+// --- accelerometer ---
+
+function devicemotionSource(deliver: Deliver, unavailable: Unavailable, why: string): Source {
+  if (typeof window === 'undefined' || !('DeviceMotionEvent' in window)) {
+    unavailable(why);
+    return { stop: () => {} };
+  }
+  // iOS reports the acceleration with the opposite sign to the W3C and Android convention.
+  const sign = isIOS() ? -1 : 1;
+  return listenWindow<DeviceMotionEvent>('devicemotion', (event) => {
+    const a = event.accelerationIncludingGravity;
+    if (!a || a.x === null || a.y === null || a.z === null) return;
+    deliver([sign * a.x, sign * a.y, sign * a.z]);
+  });
+}
+
+function accelerometerSource(frequencyHz: number, deliver: Deliver, unavailable: Unavailable): Source {
+  const ctor = sensorClass<XyzSensor>('Accelerometer');
+  if (!ctor) return devicemotionSource(deliver, unavailable, 'no Accelerometer');
+  return withFallback(
+    (fail) =>
+      startGeneric(
+        ctor,
+        frequencyHz,
+        (s) => {
+          if (s.x !== null && s.y !== null && s.z !== null) deliver([s.x, s.y, s.z]);
+        },
+        fail,
+      ),
+    (why) => devicemotionSource(deliver, unavailable, why),
+  );
+}
+
+// --- magnetometer ---
+
+// There is no DOM event with the raw field: without the sensor class (Chrome on phones keeps it
+// behind a flag) the channel says so, and the compass shows that instead of a frozen zero.
+function magnetometerSource(frequencyHz: number, deliver: Deliver, unavailable: Unavailable): Source {
+  const ctor = sensorClass<XyzSensor>('Magnetometer');
+  if (!ctor) {
+    unavailable('no Magnetometer');
+    return { stop: () => {} };
+  }
+  return startGeneric(
+    ctor,
+    frequencyHz,
+    (s) => {
+      if (s.x !== null && s.y !== null && s.z !== null) deliver([s.x, s.y, s.z]);
+    },
+    unavailable,
+  );
+}
+
+// --- absolute orientation ---
+
+const degToRad = Math.PI / 180;
+
+/**
+ * The row-major rotation matrix of the W3C device-orientation angles (R = Rz(α)·Rx(β)·Ry(γ)): rows
+ * are east, north and up in phone coordinates, the same layout `populateMatrix` gives.
+ */
+export function matrixFromEulerDegrees(alpha: number, beta: number, gamma: number): number[] {
+  const cA = Math.cos(alpha * degToRad);
+  const sA = Math.sin(alpha * degToRad);
+  const cB = Math.cos(beta * degToRad);
+  const sB = Math.sin(beta * degToRad);
+  const cG = Math.cos(gamma * degToRad);
+  const sG = Math.sin(gamma * degToRad);
+  return [
+    cA * cG - sA * sB * sG,
+    -sA * cB,
+    cA * sG + sA * sB * cG,
+    0,
+    sA * cG + cA * sB * sG,
+    cA * cB,
+    sA * sG - cA * sB * cG,
+    0,
+    -cB * sG,
+    sB,
+    cB * cG,
+    0,
+    0,
+    0,
+    0,
+    1,
+  ];
+}
+
+type CompassOrientationEvent = DeviceOrientationEvent & { webkitCompassHeading?: number };
+
+/** The absolute angles of a DOM orientation event, or null when it carries none. */
+function absoluteAngles(event: CompassOrientationEvent): [number, number, number] | null {
+  if (event.beta === null || event.gamma === null) return null;
+  if (event.type === 'deviceorientationabsolute' || event.absolute) {
+    return event.alpha === null ? null : [event.alpha, event.beta, event.gamma];
+  }
+  // iOS: the heading is clockwise from north, alpha turns the other way.
+  if (typeof event.webkitCompassHeading === 'number' && event.webkitCompassHeading >= 0)
+    return [360 - event.webkitCompassHeading, event.beta, event.gamma];
+  return null;
+}
+
+function orientationEventType(): string | null {
+  if (typeof window === 'undefined') return null;
+  if ('ondeviceorientationabsolute' in window) return 'deviceorientationabsolute';
+  // iOS (compass heading) and Firefox (events marked absolute) put absolute angles on the plain event.
+  if ('DeviceOrientationEvent' in window) return 'deviceorientation';
+  return null;
+}
+
+function domOrientationSource(deliver: Deliver, unavailable: Unavailable, why: string): Source {
+  const type = orientationEventType();
+  if (!type) {
+    unavailable(why);
+    return { stop: () => {} };
+  }
+  return listenWindow<CompassOrientationEvent>(type, (event) => {
+    const angles = absoluteAngles(event);
+    if (angles) deliver(matrixFromEulerDegrees(angles[0], angles[1], angles[2]));
+  });
+}
+
+function orientationSource(frequencyHz: number, deliver: Deliver, unavailable: Unavailable): Source {
+  const ctor = sensorClass<OrientationSensor>('AbsoluteOrientationSensor');
+  if (!ctor) return domOrientationSource(deliver, unavailable, 'no AbsoluteOrientationSensor');
+  const matrix = new Float64Array(16);
+  return withFallback(
+    (fail) =>
+      startGeneric(
+        ctor,
+        frequencyHz,
+        (s) => {
+          if (!s.quaternion) return;
+          s.populateMatrix(matrix);
+          deliver(Array.from(matrix));
+        },
+        fail,
+      ),
+    (why) => domOrientationSource(deliver, unavailable, why),
+  );
+}
+
+// --- the channels ---
+
+const startSource: Record<
+  MotionChannelKey,
+  (frequencyHz: number, deliver: Deliver, unavailable: Unavailable) => Source
+> = {
+  accelerometer: accelerometerSource,
+  magnetometer: magnetometerSource,
+  orientation: orientationSource,
+};
+
+interface ChannelState {
+  readonly name: string;
+  sink: EventSink | null;
+  source: Source | null;
+  frequencyHz: number;
+}
+
+/** Sensors that nobody asked a rate for run at Android's default rate (200 ms). */
+const defaultFrequencyHz = 5;
+const maxFrequencyHz = 60;
+
+const channels: Record<MotionChannelKey, ChannelState> = {
+  accelerometer: { name: accelerometerChannelName, sink: null, source: null, frequencyHz: defaultFrequencyHz },
+  magnetometer: { name: magnetometerChannelName, sink: null, source: null, frequencyHz: defaultFrequencyHz },
+  orientation: { name: absoluteOrientationChannelName, sink: null, source: null, frequencyHz: defaultFrequencyHz },
+};
+const channelKeys = Object.keys(channels) as MotionChannelKey[];
+
+const keyOfType: Record<number, MotionChannelKey | undefined> = {
+  [SensorType.accelerometer]: 'accelerometer',
+  [SensorType.magneticField]: 'magnetometer',
+  [SensorType.rotationVector]: 'orientation',
+};
+
+// Readings flow from the first listener on; the tool pages pause and resume them.
+let listening = true;
+
+/** The one gate every reading passes: after `stopListening` nothing reaches a channel. */
+export function deliverReading(key: MotionChannelKey, values: number[]): void {
+  const sink = channels[key].sink;
+  if (listening && sink) sink.success(values);
+}
+
+function start(key: MotionChannelKey): void {
+  const state = channels[key];
+  if (state.source || !state.sink || !listening) return;
+  const deliver: Deliver = (values) => deliverReading(key, values);
+  state.source = startSource[key](state.frequencyHz, deliver, (why) => {
+    state.sink?.error(sensorUnavailableCode, `${key} unavailable: ${why}`);
+  });
+}
+
+function stop(key: MotionChannelKey): void {
+  const state = channels[key];
+  state.source?.stop();
+  state.source = null;
+}
+
+function restart(key: MotionChannelKey): void {
+  if (!channels[key].source) return;
+  stop(key);
+  start(key);
+}
+
+const probeTimeoutMs = 1000;
+
+/** Whether a source of this kind delivers a reading within a second. */
+function probe(key: MotionChannelKey): Promise<boolean> {
+  if (key === 'orientation' && orientationPermissionRequester() && motionPermission !== 'denied' && isIOS()) {
+    // Readings come once the user allowed them from a tap; nothing else on iOS could serve the compass.
+    return Promise.resolve(orientationEventType() !== null);
+  }
+  return new Promise((resolve) => {
+    let done = false;
+    let source: Source | null = null;
+    const finish = (answer: boolean): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      source?.stop();
+      resolve(answer);
+    };
+    const timer = setTimeout(() => finish(false), probeTimeoutMs);
+    source = startSource[key](
+      maxFrequencyHz,
+      () => finish(true),
+      () => finish(false),
+    );
+    if (done) source.stop();
+  });
+}
+
+function parseInterval(args: unknown): { key: MotionChannelKey | undefined; intervalUs: number } {
+  const map = (args ?? {}) as { sensorType?: unknown; interval?: unknown };
+  const type = typeof map.sensorType === 'number' ? map.sensorType : Number.NaN;
+  const intervalUs = typeof map.interval === 'number' ? map.interval : Number.NaN;
+  return { key: keyOfType[type], intervalUs };
+}
+
+async function handleMethod(method: string, args: unknown): Promise<unknown> {
+  switch (method) {
+    case 'setupSensors':
+      return null;
+    case 'requestPermission':
+      // Called straight from the app's tap handler, so iOS still sees the user's gesture.
+      return requestMotionPermission();
+    case 'setSensorUpdateInterval': {
+      const { key, intervalUs } = parseInterval(args);
+      if (!key || !(intervalUs > 0)) throw new Error(`setSensorUpdateInterval: bad arguments ${JSON.stringify(args)}`);
+      channels[key].frequencyHz = Math.max(1, Math.min(maxFrequencyHz, 1e6 / intervalUs));
+      restart(key);
+      return null;
+    }
+    case 'isSensorAvailable': {
+      const key = typeof args === 'number' ? keyOfType[args] : undefined;
+      return key ? probe(key) : false;
+    }
+    case 'startListening':
+      listening = true;
+      for (const key of channelKeys) start(key);
+      return null;
+    case 'stopListening':
+      listening = false;
+      for (const key of channelKeys) stop(key);
+      return null;
+    default:
+      throw new Error(`${methodChannelName}: no method ${method}`);
+  }
+}
+
+let registered = false;
+
+/** Serves the motion-sensor channels from the browser's sensors. Idempotent. */
+export function registerMotionSensorHost(): void {
+  if (registered) return;
+  registered = true;
+  new MethodChannel(methodChannelName).setMethodCallHandler(handleMethod);
+  for (const key of channelKeys) {
+    new EventChannel(channels[key].name).setStreamHandler({
+      onListen: (_args, sink) => {
+        channels[key].sink = sink;
+        start(key);
+      },
+      onCancel: () => {
+        stop(key);
+        channels[key].sink = null;
+      },
+    });
+  }
+}
+
+/** Whether readings are currently let through (tests and the benchmark). */
+export function isListening(): boolean {
+  return listening;
+}
+
+/** Tests: stop every source and forget the registration, rates and pause. */
+export function resetMotionSensorHostForTest(): void {
+  for (const key of channelKeys) {
+    stop(key);
+    channels[key].sink = null;
+    channels[key].frequencyHz = defaultFrequencyHz;
+  }
+  listening = true;
+  registered = false;
+  motionPermission = 'unknown';
+}
