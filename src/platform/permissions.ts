@@ -1,0 +1,106 @@
+// Runtime permissions from the browser. The browser's states map to the app's statuses:
+// granted → granted, prompt → denied (may still be asked), denied → permanentlyDenied (the browser
+// will not ask again; only its site settings can change it).
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type PermissionName = 'camera' | 'microphone' | 'location';
+
+export interface PermissionsFacility {
+  status(name: PermissionName): Promise<PermissionStatus>;
+  request(name: PermissionName): Promise<PermissionStatus>;
+}
+
+const queryNames: Record<PermissionName, string> = {
+  camera: 'camera',
+  microphone: 'microphone',
+  location: 'geolocation',
+};
+
+export function fromBrowserState(state: string): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'permanentlyDenied';
+  return 'denied';
+}
+
+// A grant the browser gave for this page only ("allow this time") still reads as prompt afterwards.
+const grantedThisPage = new Set<PermissionName>();
+
+async function queryState(name: PermissionName): Promise<string | null> {
+  const api = globalThis.navigator?.permissions;
+  if (!api?.query) return null;
+  try {
+    const result = await api.query({ name: queryNames[name] as PermissionDescriptor['name'] });
+    return result.state;
+  } catch {
+    return null; // a name this browser's Permissions API does not know
+  }
+}
+
+async function browserStatus(name: PermissionName): Promise<PermissionStatus> {
+  const state = await queryState(name);
+  if (state === 'denied') {
+    grantedThisPage.delete(name);
+    return 'permanentlyDenied';
+  }
+  if (state === 'granted' || grantedThisPage.has(name)) return 'granted';
+  return 'denied';
+}
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
+}
+
+async function requestMedia(name: 'camera' | 'microphone'): Promise<void> {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media?.getUserMedia) throw new Error('camera and microphone need a secure (https) page');
+  const stream = await media.getUserMedia(name === 'camera' ? { video: true } : { audio: true });
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/** Resolves when the browser has settled the location permission; rejects only with a refusal. */
+function requestLocation(): Promise<void> {
+  const geo = globalThis.navigator?.geolocation;
+  if (!geo) return Promise.reject(new Error('this browser has no location service'));
+  return new Promise((resolve, reject) => {
+    geo.getCurrentPosition(
+      () => resolve(),
+      (error) => {
+        // No fix or a time-out still means the permission was given.
+        if (error.code === error.PERMISSION_DENIED) reject(new DOMException(error.message, 'NotAllowedError'));
+        else resolve();
+      },
+      { maximumAge: Number.POSITIVE_INFINITY, timeout: 10_000 },
+    );
+  });
+}
+
+export const browserPermissions: PermissionsFacility = {
+  status: browserStatus,
+  async request(name) {
+    try {
+      if (name === 'location') await requestLocation();
+      else await requestMedia(name);
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
+      grantedThisPage.delete(name);
+      const state = await queryState(name);
+      return state === 'denied' ? 'permanentlyDenied' : 'denied';
+    }
+    grantedThisPage.add(name);
+    return 'granted';
+  },
+};
+
+let active: PermissionsFacility = browserPermissions;
+
+/** The app's permissions: `status` reads the current state, `request` really asks the browser. */
+export const permissions: PermissionsFacility = {
+  status: (name) => active.status(name),
+  request: (name) => active.request(name),
+};
+
+/** Tests: answer permission questions with `fake` (null restores the browser). */
+export function setPermissionsForTest(fake: PermissionsFacility | null): void {
+  active = fake ?? browserPermissions;
+  grantedThisPage.clear();
+}
