@@ -7,7 +7,13 @@ export type Rasteriser = (element: HTMLElement, scale: number) => Promise<Uint8A
 const domRasteriser: Rasteriser = async (element, scale) => {
   // Loaded on demand: the capture library is only needed when a record is saved.
   const { domToBlob } = await import('modern-screenshot');
-  const blob = await domToBlob(element, { scale, type: 'image/png' });
+  // The layout box, not the on-screen one: inside a turned page the bounding box is turned too.
+  const blob = await domToBlob(element, {
+    scale,
+    type: 'image/png',
+    width: element.offsetWidth,
+    height: element.offsetHeight,
+  });
   return new Uint8Array(await blob.arrayBuffer());
 };
 

@@ -1,0 +1,85 @@
+// Script time per knob drag move on the ruler page, measured inside Chromium: performance.now()
+// around dispatching one pointer move until the read-out has been rendered, one move per frame.
+import path from 'node:path';
+import { chromium, devices } from '@playwright/test';
+import { runnerImport } from 'vite';
+
+const root = path.resolve(import.meta.dirname, '..');
+const moves = 600;
+
+async function findChromium() {
+  const { module } = await runnerImport(path.join(root, 'e2e/chromium.ts'));
+  const found = module.findChromium();
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+  return found;
+}
+
+export async function run({ baseURL }) {
+  const browser = await chromium.launch({ executablePath: await findChromium() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+    const page = await context.newPage();
+    await page.goto('/harness.html?scene=ruler_page');
+    await page.locator('#harness-status').filter({ hasText: 'ready' }).waitFor({ state: 'attached' });
+    const figures = await page.evaluate(async (count) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      const settle = async () => {
+        // Store writes re-render synchronously or in a microtask; both are inside the measured span.
+        await Promise.resolve();
+        await Promise.resolve();
+      };
+      const knob = document.querySelector('[data-ruler-knob]');
+      const line = document.querySelector('[data-ruler-line1]');
+      const box = knob.getBoundingClientRect();
+      const x = box.x + box.width / 2;
+      let y = box.y + box.height / 2;
+      const init = () => ({
+        bubbles: true,
+        cancelable: true,
+        pointerId: 7,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX: x,
+        clientY: y,
+        buttons: 1,
+      });
+      let halfway = null;
+      const measure = async (target) => {
+        target.dispatchEvent(new PointerEvent('pointerdown', init()));
+        await frame();
+        let totalMs = 0;
+        for (let i = 0; i < count; i++) {
+          // Back and forth over 300 px so the knob stays inside its bounds.
+          y += i % 600 < 300 ? 1 : -1;
+          await frame();
+          const t0 = performance.now();
+          target.dispatchEvent(new PointerEvent('pointermove', init()));
+          await settle();
+          totalMs += performance.now() - t0;
+          if (i === count / 2) halfway = line.textContent;
+        }
+        target.dispatchEvent(new PointerEvent('pointerup', init()));
+        return (totalMs / count) * 1000;
+      };
+      const before = line.textContent;
+      const dragUs = await measure(knob);
+      if (halfway === before) throw new Error('the read-out did not follow the drag');
+      // Baseline: the same dispatch to an element nobody listens to.
+      const bare = document.createElement('div');
+      document.body.appendChild(bare);
+      const bareUs = await measure(bare);
+      bare.remove();
+      return { dragUs, bareUs };
+    }, moves);
+    return [
+      {
+        name: `knob drag move, dispatch to rendered read-out (${moves} moves)`,
+        value: figures.dragUs,
+        unit: 'µs/move',
+      },
+      { name: 'bare pointer move dispatch (baseline)', value: figures.bareUs, unit: 'µs/move' },
+    ];
+  } finally {
+    await browser.close();
+  }
+}

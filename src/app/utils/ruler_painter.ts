@@ -1,0 +1,93 @@
+// The ruler's scales, drawn in logical pixels with the calibration they are given (pixels per
+// millimetre), so a millimetre on screen is a millimetre in reality once the calibration is right.
+
+export interface PaintSize {
+  width: number;
+  height: number;
+}
+
+const lineColor = '#FFFFFF';
+// A running sum of steps drifts by rounding; an area exactly N steps wide still gets its last mark.
+const driftPx = 1e-6;
+
+/** Ticks down from the top edge every `stepPx`: long every 10th, middle every 5th, short otherwise. */
+function topTicks(ctx: CanvasRenderingContext2D, size: PaintSize, stepPx: number): void {
+  ctx.beginPath();
+  // A running sum, as the numbers below use: the marks stay where the scale's own step puts them.
+  for (let x = 0, k = 0; x <= size.width + driftPx; x += stepPx, k++) {
+    const length = k % 10 === 0 ? 34 : k % 5 === 0 ? 22 : 8;
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, length);
+  }
+  ctx.stroke();
+}
+
+/** Ticks up from the bottom edge, a little longer than the top ones. */
+function bottomTicks(ctx: CanvasRenderingContext2D, size: PaintSize, stepPx: number): void {
+  ctx.beginPath();
+  for (let x = 0, k = 0; x <= size.width + driftPx; x += stepPx, k++) {
+    const length = k % 10 === 0 ? 40 : k % 5 === 0 ? 26 : 10;
+    ctx.moveTo(x, size.height);
+    ctx.lineTo(x, size.height - length);
+  }
+  ctx.stroke();
+}
+
+/** The numbers 0, 1, 2, … every `stepPx`, each centred on its tick with its top at `top`. */
+function numbers(ctx: CanvasRenderingContext2D, size: PaintSize, stepPx: number, top: number): void {
+  for (let x = 0, k = 0; x <= size.width + driftPx; x += stepPx, k++) {
+    const text = String(k);
+    const widthPx = Math.ceil(ctx.measureText(text).width);
+    ctx.fillText(text, x - widthPx / 2, top);
+  }
+}
+
+function prepare(ctx: CanvasRenderingContext2D, labelFontSize: number): void {
+  ctx.strokeStyle = lineColor;
+  ctx.lineWidth = 1;
+  ctx.lineCap = 'butt';
+  ctx.fillStyle = lineColor;
+  ctx.font = `${labelFontSize}px sans-serif`;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'top';
+  ctx.direction = 'ltr';
+}
+
+/** The one-metre ruler: millimetres along the top, inches (or millimetres again) along the bottom. */
+export class RulerPainter {
+  constructor(
+    readonly pixelsPerMm: number,
+    readonly labelFontSize: number,
+    readonly isInchScale: boolean,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+    if (!(this.pixelsPerMm > 0)) return;
+    ctx.save();
+    prepare(ctx, this.labelFontSize);
+    const mm = this.pixelsPerMm;
+    topTicks(ctx, size, mm);
+    // A twentieth of an inch: long ticks every half inch, middle ones every quarter.
+    bottomTicks(ctx, size, this.isInchScale ? mm * 1.27 : mm);
+    numbers(ctx, size, 10 * mm, 45);
+    numbers(ctx, size, this.isInchScale ? 10 * mm * 2.54 : 10 * mm, size.height - 70);
+    ctx.restore();
+  }
+}
+
+/** The 5 cm scale of the scale calibration: the top half of the ruler. */
+export class CalibrationRulerPainter {
+  constructor(
+    readonly pixelsPerMm: number,
+    readonly labelFontSize: number,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+    if (!(this.pixelsPerMm > 0)) return;
+    ctx.save();
+    prepare(ctx, this.labelFontSize);
+    topTicks(ctx, size, this.pixelsPerMm);
+    numbers(ctx, size, 10 * this.pixelsPerMm, 45);
+    ctx.restore();
+  }
+}
