@@ -1,0 +1,81 @@
+import { type BrowserContext, chromium, devices, expect, type Locator, type Page } from '@playwright/test';
+import { chromiumArgs, previewPort } from '../playwright.config';
+import { findChromium } from './chromium';
+
+export const baseURL = `http://127.0.0.1:${previewPort}`;
+
+export interface SdkCall {
+  sdk: string;
+  method: string;
+  args: unknown;
+}
+
+/** A phone profile that lives on disk, so a later launch is a later start of the same install. */
+export function launchProfile(dir: string): Promise<BrowserContext> {
+  const { defaultBrowserType: _type, ...phone } = devices['Pixel 7'];
+  return chromium.launchPersistentContext(dir, {
+    ...phone,
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    baseURL,
+  });
+}
+
+/** Collects the app's console lines. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+/** Opens the app with the page's clock under the test's control. */
+export async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('app-start')).toBeVisible();
+  // Let the start screen's effect arm its 1 s timer.
+  await page.waitForTimeout(50);
+}
+
+/** Moves the clock on in small steps until `target` is visible. */
+export async function advanceUntil(page: Page, target: Locator, { stepMs = 100, maxMs = 5000 } = {}): Promise<number> {
+  let advanced = 0;
+  while (!(await target.isVisible())) {
+    if (advanced >= maxMs) throw new Error(`not visible after ${advanced} ms of app time: ${target}`);
+    await page.clock.runFor(stepMs);
+    advanced += stepMs;
+    await page.waitForTimeout(20);
+  }
+  return advanced;
+}
+
+export async function sdkCalls(page: Page): Promise<SdkCall[]> {
+  return page.evaluate(() => (window as unknown as { __sdkCalls?: SdkCall[] }).__sdkCalls ?? []);
+}
+
+/** From the consent page through the launch page to the home page. */
+export async function agreeToHome(page: Page): Promise<void> {
+  await page.getByTestId('agree-button').click();
+  await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 3000 });
+}
+
+/** First run of a fresh install up to the home page. */
+export async function firstRunToHome(page: Page): Promise<void> {
+  await openApp(page);
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('agreement-page')).toBeVisible();
+  await agreeToHome(page);
+}
+
+/** The phone's back key. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** Waits until the navigator has put its history entry back after a refused back press. */
+export async function backEntryRestored(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const s = history.state as { index?: unknown } | null;
+    return typeof s?.index === 'number' && s.index >= 0;
+  });
+}
