@@ -1,6 +1,6 @@
 // The app's second start-up stage (everything that may only run after consent), the root view, the
 // agreement addresses and the start screen.
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect } from 'react';
+import { lazy, type ReactNode, type PointerEvent as ReactPointerEvent, Suspense, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { GromoreAds } from '../ad_bridge/gromore_ads';
 import { baseSettings, isEmptyText } from '../base/base_settings';
@@ -22,8 +22,7 @@ import { type DeviceRecord, Umeng } from '../platform/sdk/umeng';
 import { LoadingHost, showToast, ToastHost } from '../platform/toast';
 import { motionSensors } from '../sensor_bridge/motion_sensors';
 import { encodeQueryComponent, getShareConfig } from './ConfigTask';
-import { AgreementPage } from './page/agreement_page';
-import { SplashPage, SplashPageView } from './splash_page';
+import { SplashPage } from './splash_page';
 import { kavrinStore } from './store/kavrin_store';
 import { AppLogEvents, appLogEvent } from './utils/analytics';
 import { getDisplayMetrics } from './utils/display_metrics';
@@ -311,17 +310,37 @@ export function initConfig(): void {
   if (kavrinStore.rulerStep === 0.0) void getDisplayMetrics(navigatorKey.currentContext).catch(report);
 }
 
+// The launch page loads while the start screen waits its second; only a first run shows the consent page.
+const loadSplashPage = () => import('./splash_page_view');
+const SplashPageView = lazy(() => loadSplashPage().then((m) => ({ default: m.SplashPageView })));
+const AgreementPage = lazy(() => import('./page/agreement_page').then((m) => ({ default: m.AgreementPage })));
+
 async function openFirstPage(): Promise<void> {
   const consented = await isFirstStart();
   navigatorKey.currentState?.pushReplacement(
     consented
-      ? pageRoute(() => <SplashPageView />, { name: 'splash' })
-      : pageRoute(() => <AgreementPage />, { name: 'agreement' }),
+      ? pageRoute(
+          () => (
+            <Suspense fallback={null}>
+              <SplashPageView />
+            </Suspense>
+          ),
+          { name: 'splash' },
+        )
+      : pageRoute(
+          () => (
+            <Suspense fallback={null}>
+              <AgreementPage />
+            </Suspense>
+          ),
+          { name: 'agreement' },
+        ),
   );
 }
 
 export function AppStart(): ReactNode {
   useEffect(() => {
+    void loadSplashPage().catch(report);
     const timer = setTimeout(() => {
       void openFirstPage().catch(report);
       initConfig();

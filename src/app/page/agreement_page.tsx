@@ -9,7 +9,7 @@ import { log, report } from '../../platform/log';
 import { type BuildContext, navigatorKey, pageRoute, useBuildContext } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { appInitParameter, exitApp } from '../app_start';
-import { SplashPageView } from '../splash_page';
+import { SplashPageView } from '../splash_page_view';
 
 export const agreeBusyText = '正在加载请稍等.';
 export const agreeRetryMs = 3000;

@@ -5,7 +5,8 @@ import { buildSettings } from '../platform/build_settings';
 import { PlatformException } from '../platform/channel';
 import { NavigatorState, pageRoute } from '../platform/navigator';
 import { setAppEntryForTest } from './app_start';
-import { resetSplashPageStateForTest, SplashPage, SplashPageState } from './splash_page';
+import { SplashPage } from './splash_page';
+import { resetSplashPageStateForTest, SplashPageState } from './splash_page_view';
 import { postCrashReport } from './utils/analytics';
 
 vi.mock('./utils/analytics', async (importOriginal) => ({

@@ -1,0 +1,266 @@
+// The launch-advertisement page: starts the ad SDK once per process, shows the launch ad (or the
+// default screen while the SDK is not ready) and hands over to the home page exactly once.
+
+import { lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from 'react';
+import type { AdEvent } from '../ad_bridge/ad_event';
+import { AdErrorEvent } from '../ad_bridge/ad_event';
+import { GromoreAds } from '../ad_bridge/gromore_ads';
+import { SplashAdView } from '../ad_bridge/splash_ad_view';
+import { tavoStore } from '../base/store/tavo_store';
+import { buildSettings } from '../platform/build_settings';
+import { MissingPluginException, PlatformException } from '../platform/channel';
+import { argb } from '../platform/color';
+import { log, report } from '../platform/log';
+import { type BuildContext, pageRoute, useBuildContext } from '../platform/navigator';
+import { isIOS } from '../platform/sdk/os';
+import * as appStart from './app_start';
+import { SplashPage } from './splash_page';
+import { CrashTags, postCrashReport } from './utils/analytics';
+
+export const splashTimeoutMs = 15000;
+export const adInitFallbackMs = 5500;
+
+function deviceValue(key: string, missing: string): string {
+  const v = appStart.umengDeviceInfomap[key];
+  if (v === undefined || v === null) return missing;
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** Hands an error to the app's handler of uncaught errors. */
+function toUncaughtHandler(error: unknown): void {
+  const g = globalThis as { reportError?: (e: unknown) => void };
+  if (typeof g.reportError === 'function') g.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    }, 0);
+}
+
+// The home page and everything behind it load while the launch page shows, not before the first frame.
+const loadHomePage = () => import('./page/home_page');
+const HomePage = lazy(() => loadHomePage().then((m) => ({ default: m.HomePage })));
+
+export class SplashPageState {
+  /** The ad SDK has reported its start (or is assumed started); lives for the process. */
+  static _pangoInit = false;
+
+  adShown = false;
+  goNextDone = false;
+  mounted = true;
+  /** Rebuilds the view; set by the view. */
+  rebuild: () => void = () => {};
+
+  constructor(readonly context: BuildContext) {}
+
+  /** State set-up when the page opens. */
+  setUp(): void {
+    void loadHomePage().catch(report);
+    this.adShown = false;
+    this.goNextDone = false;
+    if (!SplashPageState._pangoInit) void this.initGMAd().catch(toUncaughtHandler);
+  }
+
+  async initGMAd(): Promise<boolean> {
+    this.adShown = false;
+    try {
+      await GromoreAds.onEventListener((event) => this.onSplashAdEvent(event));
+      if (GromoreAds.isShowAd) {
+        const result = await GromoreAds.initAd(
+          SplashPage.TT_APPID,
+          SplashPage.TT_IOS_APPID,
+          deviceValue('androidId', ''),
+          SplashPage.umeng_channel,
+          tavoStore.personalizedRecommendation,
+          deviceValue('imei', '-1'),
+          deviceValue('mac', '-1'),
+          deviceValue('oaId', ''),
+        );
+        setTimeout(() => this.onAdInitFallback(), adInitFallbackMs);
+        return result;
+      }
+      this.goNext(this.context);
+      return false;
+    } catch (error) {
+      if (error instanceof PlatformException || error instanceof MissingPluginException) return false;
+      throw error;
+    }
+  }
+
+  onAdInitFallback(): void {
+    if (SplashPageState._pangoInit) {
+      log('广告初始化强制刷新不执行');
+      return;
+    }
+    log('广告初始化强制刷新执行');
+    if (GromoreAds.isShowAd) {
+      SplashPageState._pangoInit = true;
+      if (this.mounted) this.rebuild();
+    } else {
+      log('direct in ', SplashPageState._pangoInit);
+      this.goNext(this.context);
+    }
+  }
+
+  onSplashAdEvent(event: AdEvent): void {
+    let s = `adId:${event.adId} action:${event.action}`;
+    if (event.adId === 'init') {
+      if (event instanceof AdErrorEvent) {
+        s = `${s} errCode:${event.errCode} errMsg:${event.errMsg}`;
+        log(`广告初始化失败${s}`);
+        postCrashReport(CrashTags.initAd, s, 'initAd');
+      } else {
+        s = `${s} init:${event.adId} msg:${event.action}`;
+        SplashPageState._pangoInit = true;
+        log(`广告初始化成功${s}`);
+        if (this.mounted) this.rebuild();
+      }
+    }
+    log(`Splash onEventListener:${s}`);
+  }
+
+  goNext(context: BuildContext): void {
+    log('开屏goNext');
+    if (this.goNextDone) {
+      log('开屏goNext已经跳转');
+      return;
+    }
+    void context.navigator.pushAndRemoveUntil(
+      pageRoute(
+        () => (
+          <Suspense fallback={null}>
+            <HomePage />
+          </Suspense>
+        ),
+        { name: 'home' },
+      ),
+      () => false,
+    );
+    this.goNextDone = true;
+  }
+
+  /** What every build of the view arms: one 15 s hand-over timer, never cancelled. */
+  onBuild(): void {
+    log('开屏广告调用pango=', SplashPageState._pangoInit);
+    if (SplashPageState._pangoInit) {
+      setTimeout(() => {
+        log('开屏init广告超时');
+        if (this.goNextDone) log('开屏init广告显示不执行');
+        else {
+          log('开屏init广告没显示执行');
+          this.goNext(this.context);
+        }
+      }, splashTimeoutMs);
+    } else {
+      setTimeout(() => {
+        log(`开屏展示广告超时检测 isShow=${this.adShown} gonext=${this.goNextDone}`);
+        if (this.adShown) log('开屏展示广告超时检测已经跳转');
+        else {
+          log('开屏展示广告超时检测强制跳转');
+          this.goNext(this.context);
+        }
+      }, splashTimeoutMs);
+    }
+  }
+}
+
+/** Tests: a fresh process as far as the launch page is concerned. */
+export function resetSplashPageStateForTest(): void {
+  SplashPageState._pangoInit = false;
+}
+
+export function SplashPageView(): ReactNode {
+  const context = useBuildContext();
+  const [state] = useState(() => new SplashPageState(context));
+  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  state.rebuild = rebuild;
+
+  useEffect(() => {
+    state.mounted = true;
+    state.setUp();
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+
+  // Each committed build arms its own timer, as each build of the page does.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per build on purpose
+  useEffect(() => {
+    state.onBuild();
+  }, [build, state]);
+
+  const pangoInit = SplashPageState._pangoInit;
+  if (pangoInit) {
+    return (
+      <div data-testid="splash-page" data-splash="ad" style={{ position: 'absolute', inset: 0 }}>
+        <SplashAdView
+          androidCodeId={SplashPage.TT_SPLASHID}
+          androidBottomAppId={SplashPage.TT_BOTTOMAPPID}
+          androidBottomCodeId={SplashPage.TT_BOTTOMSPLASHID}
+          iosCodeId={SplashPage.TT_IOS_SPLASHID}
+          iosBottomAppId={SplashPage.TT_IOS_BOTTOMAPPID}
+          iosBottomCodeId={SplashPage.TT_IOS_BOTTOMSPLASHID}
+          callBack={{
+            onShow: () => {
+              log('开屏广告显示');
+              state.adShown = true;
+            },
+            onFail: (error) => {
+              log('开屏广告失败 ', error);
+              state.goNext(context);
+            },
+            onClick: () => log('开屏广告点击'),
+            onClose: () => {
+              log('开屏广告倒计时结束');
+              state.goNext(context);
+            },
+            onSkip: () => {
+              log('开屏广告跳过');
+              state.goNext(context);
+            },
+            onTimeOut: () => {
+              log('开屏广告超时');
+              state.goNext(context);
+            },
+          }}
+        />
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="splash-page"
+      data-splash="default"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: argb(0xff262d3c),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <DefaultSplashImage />
+    </div>
+  );
+}
+
+/** The start image at scale 3 (a third of its own size), only ever shrunk to fit. */
+function DefaultSplashImage(): ReactNode {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  return (
+    <img
+      src="/assets/images/default_img1.png"
+      alt=""
+      onLoad={(e) => setSize({ width: e.currentTarget.naturalWidth / 3, height: e.currentTarget.naturalHeight / 3 })}
+      style={{
+        width: size ? size.width : undefined,
+        height: size ? size.height : undefined,
+        maxWidth: '100%',
+        maxHeight: '100%',
+        objectFit: 'contain',
+        visibility: size ? 'visible' : 'hidden',
+      }}
+    />
+  );
+}
