@@ -52,6 +52,7 @@ if (browserBenches.length > 0) {
   try {
     for (const file of browserBenches) {
       const mod = await import(pathToFileURL(path.resolve('bench', file)).href);
+      if (typeof mod.run !== 'function') continue;
       for (const row of await mod.run({ baseURL })) rows.push({ group: file.replace(/\.mjs$/, ''), ...row });
     }
   } finally {

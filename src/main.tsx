@@ -81,6 +81,8 @@ async function step(name: string, run: () => unknown): Promise<void> {
 async function main(): Promise<void> {
   installErrorHooks();
   registerHosts();
+  // The first-start query waits for the SQLite worker to load; it runs beside the steps below.
+  const firstStart = isFirstStart();
 
   await step('umeng preInit', async () => {
     const result = await Umeng.preInit(SplashPage.umeng_channel);
@@ -103,7 +105,7 @@ async function main(): Promise<void> {
     services[2][3] = buildSettings.qqNumber;
   });
 
-  void isFirstStart().then(async (consented) => {
+  void firstStart.then(async (consented) => {
     if (consented) {
       setIsAuthorization(true);
       try {

@@ -1,6 +1,6 @@
 // The app's second start-up stage (everything that may only run after consent), the root view, the
 // agreement addresses and the start screen.
-import { lazy, type ReactNode, type PointerEvent as ReactPointerEvent, Suspense, useEffect } from 'react';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { GromoreAds } from '../ad_bridge/gromore_ads';
 import { baseSettings, isEmptyText } from '../base/base_settings';
@@ -12,7 +12,7 @@ import { initParameter, onBaseEventListener, TavoUtil } from '../base/tavo_util'
 import { UsercacheUtil } from '../base/utils/user_cache_util';
 import { buildSettings } from '../platform/build_settings';
 import { log, report } from '../platform/log';
-import { NavigatorView, navigatorKey, pageRoute, routeObserver } from '../platform/navigator';
+import { NavigatorView, navigatorKey, pageRoute, type Route, routeObserver } from '../platform/navigator';
 import { getPackageInfo, type PackageInfo } from '../platform/package_info';
 import { SharedPreferences } from '../platform/preferences';
 import { AppLog } from '../platform/sdk/applog';
@@ -310,37 +310,28 @@ export function initConfig(): void {
   if (kavrinStore.rulerStep === 0.0) void getDisplayMetrics(navigatorKey.currentContext).catch(report);
 }
 
-// The launch page loads while the start screen waits its second; only a first run shows the consent page.
+// The launch page loads while the start screen waits its second; only a first run loads the consent page.
 const loadSplashPage = () => import('./splash_page_view');
-const SplashPageView = lazy(() => loadSplashPage().then((m) => ({ default: m.SplashPageView })));
-const AgreementPage = lazy(() => import('./page/agreement_page').then((m) => ({ default: m.AgreementPage })));
 
 async function openFirstPage(): Promise<void> {
   const consented = await isFirstStart();
-  navigatorKey.currentState?.pushReplacement(
-    consented
-      ? pageRoute(
-          () => (
-            <Suspense fallback={null}>
-              <SplashPageView />
-            </Suspense>
-          ),
-          { name: 'splash' },
-        )
-      : pageRoute(
-          () => (
-            <Suspense fallback={null}>
-              <AgreementPage />
-            </Suspense>
-          ),
-          { name: 'agreement' },
-        ),
-  );
+  let route: Route;
+  if (consented) {
+    const { SplashPageView } = await loadSplashPage();
+    route = pageRoute(() => <SplashPageView />, { name: 'splash' });
+  } else {
+    const { AgreementPage } = await import('./page/agreement_page');
+    route = pageRoute(() => <AgreementPage />, { name: 'agreement' });
+  }
+  navigatorKey.currentState?.pushReplacement(route);
 }
 
 export function AppStart(): ReactNode {
   useEffect(() => {
-    void loadSplashPage().catch(report);
+    // The pages after the start screen load during its one second.
+    void loadSplashPage()
+      .then((m) => m.loadHomePage())
+      .catch(report);
     const timer = setTimeout(() => {
       void openFirstPage().catch(report);
       initConfig();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { AdErrorEvent, AdEvent } from '../ad_bridge/ad_event';
 import { GromoreAds } from '../ad_bridge/gromore_ads';
 import { buildSettings } from '../platform/build_settings';
@@ -6,7 +6,7 @@ import { PlatformException } from '../platform/channel';
 import { NavigatorState, pageRoute } from '../platform/navigator';
 import { setAppEntryForTest } from './app_start';
 import { SplashPage } from './splash_page';
-import { resetSplashPageStateForTest, SplashPageState } from './splash_page_view';
+import { loadHomePage, resetSplashPageStateForTest, SplashPageState } from './splash_page_view';
 import { postCrashReport } from './utils/analytics';
 
 vi.mock('./utils/analytics', async (importOriginal) => ({
@@ -22,6 +22,11 @@ function splash(): { state: SplashPageState; push: MockInstance } {
   const push = vi.spyOn(navigator, 'pushAndRemoveUntil');
   return { state: new SplashPageState({ navigator }), push };
 }
+
+// The start screen has loaded the home page by the time the launch page hands over.
+beforeAll(async () => {
+  await loadHomePage();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,18 +1,16 @@
 // The launch-advertisement page: starts the ad SDK once per process, shows the launch ad (or the
 // default screen while the SDK is not ready) and hands over to the home page exactly once.
 
-import { lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import type { AdEvent } from '../ad_bridge/ad_event';
 import { AdErrorEvent } from '../ad_bridge/ad_event';
 import { GromoreAds } from '../ad_bridge/gromore_ads';
 import { SplashAdView } from '../ad_bridge/splash_ad_view';
 import { tavoStore } from '../base/store/tavo_store';
-import { buildSettings } from '../platform/build_settings';
 import { MissingPluginException, PlatformException } from '../platform/channel';
 import { argb } from '../platform/color';
 import { log, report } from '../platform/log';
 import { type BuildContext, pageRoute, useBuildContext } from '../platform/navigator';
-import { isIOS } from '../platform/sdk/os';
 import * as appStart from './app_start';
 import { SplashPage } from './splash_page';
 import { CrashTags, postCrashReport } from './utils/analytics';
@@ -37,8 +35,13 @@ function toUncaughtHandler(error: unknown): void {
 }
 
 // The home page and everything behind it load while the launch page shows, not before the first frame.
-const loadHomePage = () => import('./page/home_page');
-const HomePage = lazy(() => loadHomePage().then((m) => ({ default: m.HomePage })));
+type HomePageModule = typeof import('./page/home_page');
+let homePageModule: HomePageModule | undefined;
+export const loadHomePage = (): Promise<HomePageModule> =>
+  import('./page/home_page').then((m) => {
+    homePageModule = m;
+    return m;
+  });
 
 export class SplashPageState {
   /** The ad SDK has reported its start (or is assumed started); lives for the process. */
@@ -124,17 +127,16 @@ export class SplashPageState {
       log('开屏goNext已经跳转');
       return;
     }
-    void context.navigator.pushAndRemoveUntil(
-      pageRoute(
-        () => (
-          <Suspense fallback={null}>
-            <HomePage />
-          </Suspense>
-        ),
-        { name: 'home' },
-      ),
-      () => false,
-    );
+    // Pushed straight away once loaded (it is, by now, in every ordinary start): a suspended route
+    // would be revealed only after React's fallback throttle.
+    const push = ({ HomePage }: HomePageModule): void => {
+      void context.navigator.pushAndRemoveUntil(
+        pageRoute(() => <HomePage />, { name: 'home' }),
+        () => false,
+      );
+    };
+    if (homePageModule) push(homePageModule);
+    else void loadHomePage().then(push, report);
     this.goNextDone = true;
   }
 

@@ -3,8 +3,9 @@ import type { SqlArg } from './db_connection';
 import { runOn } from './sql_run';
 
 // Runs the app's SQL in OPFS through the opfs-sahpool VFS. That VFS holds exclusive handles on its
-// files, so a second tab of the app could not open it at the same time: every statement takes a
-// Web Lock shared by all tabs, re-acquires the handles, runs, closes the file and lets them go again.
+// files, so a second tab of the app could not open it at the same time: statements run inside a
+// session that holds a Web Lock shared by all tabs and the pool's handles; the session ends (handles
+// let go, lock released) once no statement has come for a short while, so another tab gets its turn.
 
 export interface WorkerRequest {
   id: number;
@@ -33,20 +34,72 @@ async function activePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil
   return { sqlite3: s, pool };
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerReply> {
-  return navigator.locks.request(lockName, { mode: 'exclusive' }, async () => {
-    const { sqlite3: s, pool: p } = await activePool();
-    try {
-      const db = new p.OpfsSAHPoolDb(request.path);
-      try {
-        return { id: request.id, ok: true as const, ...runOn(s, db, request.sql, request.args) };
-      } finally {
-        db.close();
-      }
-    } finally {
-      p.pauseVfs();
-    }
+const sessionIdleMs = 300;
+
+interface Session {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+  end(): void;
+}
+
+let session: Promise<Session> | undefined;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Takes the lock and the pool's handles; both are held until `end`. */
+function openSession(): Promise<Session> {
+  return new Promise<Session>((resolve, reject) => {
+    navigator.locks
+      .request(lockName, { mode: 'exclusive' }, () => {
+        return new Promise<void>((releaseLock) => {
+          activePool().then(
+            ({ sqlite3: s, pool: p }) =>
+              resolve({
+                sqlite3: s,
+                pool: p,
+                end: () => {
+                  p.pauseVfs();
+                  releaseLock();
+                },
+              }),
+            (error: unknown) => {
+              releaseLock();
+              reject(error);
+            },
+          );
+        });
+      })
+      .catch(reject);
   });
+}
+
+function endSessionWhenIdle(): void {
+  clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => {
+    const ending = session;
+    session = undefined;
+    void ending?.then((s) => s.end()).catch(() => {});
+  }, sessionIdleMs);
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  clearTimeout(idleTimer);
+  session ??= openSession();
+  const current = session;
+  try {
+    const { sqlite3: s, pool: p } = await current;
+    const db = new p.OpfsSAHPoolDb(request.path);
+    try {
+      return { id: request.id, ok: true as const, ...runOn(s, db, request.sql, request.args) };
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    // A session that failed to open is not reused.
+    if (session === current) session = undefined;
+    throw error;
+  } finally {
+    endSessionWhenIdle();
+  }
 }
 
 // A dedicated worker's global scope, typed by hand (the DOM library types `self` as a window).

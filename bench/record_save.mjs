@@ -1,0 +1,35 @@
+// The save path of a record: capture a 412 × 839 area at the phone's pixel ratio to PNG and store it,
+// beside a bare canvas-to-PNG of the same pixel size. Medians of repeated runs, inside Chromium.
+import { chromium, devices } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
+
+const runs = 12;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function run({ baseURL }) {
+  const browser = await chromium.launch({ executablePath: await findChromium() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+    const page = await context.newPage();
+    await page.goto('/harness.html?scene=bench_save');
+    await page.locator('#harness-status').filter({ hasText: 'ready' }).waitFor({ state: 'attached' });
+    const save = [];
+    const bare = [];
+    // The first of each warms up the capture library and the encoder.
+    await page.evaluate(() => window.__benchSave());
+    await page.evaluate(() => window.__benchCanvasPng());
+    for (let i = 0; i < runs; i++) {
+      save.push(await page.evaluate(() => window.__benchSave()));
+      bare.push(await page.evaluate(() => window.__benchCanvasPng()));
+    }
+    const s = median(save);
+    const b = median(bare);
+    return [
+      { name: 'save a record (capture, PNG, file, list)', value: s, unit: 'ms' },
+      { name: 'bare canvas-to-PNG, same pixels (baseline)', value: b, unit: 'ms' },
+      { name: 'save / baseline (target ≤ 2)', value: s / b, unit: '×' },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
