@@ -13,9 +13,19 @@ const domRasteriser: Rasteriser = async (element, scale) => {
     type: 'image/png',
     width: element.offsetWidth,
     height: element.offsetHeight,
+    // The app ships no web fonts and loads no remote pictures: nothing to embed, no fetch worker.
+    font: false,
+    workerNumber: 0,
+    // The pause between drawing steps works around image decoding in Safari and Firefox only.
+    drawImageInterval: isChromium() ? 0 : 100,
   });
   return new Uint8Array(await blob.arrayBuffer());
 };
+
+function isChromium(): boolean {
+  const brands = (navigator as Navigator & { userAgentData?: { brands?: { brand: string }[] } }).userAgentData?.brands;
+  return brands?.some((b) => b.brand === 'Chromium') ?? /Chrome\//.test(navigator.userAgent);
+}
 
 let rasterise: Rasteriser = domRasteriser;
 

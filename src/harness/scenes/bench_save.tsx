@@ -31,7 +31,16 @@ export default function scene(): void {
   document.getElementById('root')!.appendChild(area);
   kavrinStore.screenshotController.bind(area);
 
-  const w = window as unknown as { __benchSave: () => Promise<number>; __benchCanvasPng: () => Promise<number> };
+  const w = window as unknown as {
+    __benchSave: () => Promise<number>;
+    __benchCapture: () => Promise<number>;
+    __benchCanvasPng: () => Promise<number>;
+  };
+  w.__benchCapture = async () => {
+    const t0 = performance.now();
+    await kavrinStore.screenshotController.capture();
+    return performance.now() - t0;
+  };
   w.__benchSave = async () => {
     const t0 = performance.now();
     kavrinStore.setIsShutter(true);
