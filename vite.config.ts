@@ -14,6 +14,18 @@ if (!process.env.VITE_RSA_PUBLIC_KEY) {
   }
 }
 
+// On the LAN the phone cannot reach the loopback stand-ins: the dev server passes their paths on.
+const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 5180}`;
+const standInPaths = [
+  '/baseapi',
+  '/testapi',
+  '/configtaskv2.json',
+  '/breloprivacy.html',
+  '/brelouser.html',
+  '/privacy_infoLists.html',
+  '/third_sdk.html',
+];
+
 // `--mode lan` serves HTTPS on the LAN so a real phone gets camera and sensors (secure context only).
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -61,5 +73,6 @@ export default defineConfig(({ mode }) => ({
     host: mode === 'lan' ? true : '127.0.0.1',
     port: 5173,
     strictPort: true,
+    proxy: mode === 'lan' ? Object.fromEntries(standInPaths.map((p) => [p, standIn])) : undefined,
   },
 }));

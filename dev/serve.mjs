@@ -5,6 +5,12 @@ import { createServer, preview } from 'vite';
 import { startStandIns } from './standins.mjs';
 
 const args = new Set(process.argv.slice(2));
+if (args.has('--lan')) {
+  // The app on the phone talks to the stand-ins through the dev server's own HTTPS origin.
+  for (const key of ['VITE_BACKEND_HOST', 'VITE_TEST_BACKEND_HOST', 'VITE_CONFIG_HOST', 'VITE_AGREEMENT_HOST']) {
+    process.env[key] ??= 'same-origin';
+  }
+}
 const standIns = await startStandIns();
 
 let server;

@@ -4,6 +4,11 @@
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 const text = (key: string, fallback: string): string => env[key] ?? fallback;
+// "same-origin": the host that serves the app (the LAN dev server proxies the stand-ins).
+const host = (key: string, fallback: string): string => {
+  const v = text(key, fallback);
+  return v === 'same-origin' && typeof location !== 'undefined' ? location.origin : v;
+};
 const int = (key: string, fallback: number): number => {
   const v = env[key];
   return v !== undefined && /^-?\d+$/.test(v) ? Number(v) : fallback;
@@ -15,10 +20,10 @@ const flag = (key: string, fallback: boolean): boolean => {
 
 export const buildSettings = {
   // --- hosts (production hosts must be HTTPS; only a loopback host may be plain HTTP) ---
-  backendHost: text('VITE_BACKEND_HOST', 'http://127.0.0.1:5180'),
-  testBackendHost: text('VITE_TEST_BACKEND_HOST', 'http://127.0.0.1:5180'),
-  configHost: text('VITE_CONFIG_HOST', 'http://127.0.0.1:5180'),
-  agreementHost: text('VITE_AGREEMENT_HOST', 'http://127.0.0.1:5180'),
+  backendHost: host('VITE_BACKEND_HOST', 'http://127.0.0.1:5180'),
+  testBackendHost: host('VITE_TEST_BACKEND_HOST', 'http://127.0.0.1:5180'),
+  configHost: host('VITE_CONFIG_HOST', 'http://127.0.0.1:5180'),
+  agreementHost: host('VITE_AGREEMENT_HOST', 'http://127.0.0.1:5180'),
 
   // --- base library ---
   projectPath: text('VITE_PROJECT_PATH', 'corvisen'),
@@ -78,4 +83,7 @@ export const buildSettings = {
 
   // --- store channel ---
   buildChannel: text('VITE_BUILD_CHANNEL', 'myapp'),
+
+  // --- side menu (RECORDS): the internet content provider filing number shown in the menu's footer ---
+  icpFilingNumber: text('VITE_ICP_FILING_NUMBER', 'ICP备00000000号-1A'),
 } as const;
