@@ -1,6 +1,6 @@
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ensureDevKeys } from './dev/keys.mjs';
 
@@ -26,10 +26,46 @@ const standInPaths = [
   '/third_sdk.html',
 ];
 
+/**
+ * The production page's Content-Security-Policy: scripts only from the app itself (plus WebAssembly for
+ * SQLite), requests only to the app and its configured hosts, frames (the in-app web pages) only over
+ * http(s) (data: and blob: frames are refused). Inline styles stay allowed: views set element styles and the capture library clones them.
+ */
+function contentSecurityPolicy(mode: string): Plugin {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const origins = ['VITE_BACKEND_HOST', 'VITE_TEST_BACKEND_HOST', 'VITE_CONFIG_HOST', 'VITE_AGREEMENT_HOST']
+    .map((key) => env[key] ?? `http://127.0.0.1:${process.env.STANDIN_PORT ?? 5180}`)
+    .map((value) => (value === 'same-origin' ? "'self'" : new URL(value).origin));
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    `connect-src 'self' blob: data: ${[...new Set(origins)].join(' ')}`,
+    "worker-src 'self' blob:",
+    // Mail and phone links inside a frame stay no-ops (its sandbox opens no outside app); listing them
+    // here keeps the blocked navigation from replacing the page with an error page.
+    'frame-src http: https: mailto: tel: sms:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 // `--mode lan` serves HTTPS on the LAN so a real phone gets camera and sensors (secure context only).
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    contentSecurityPolicy(mode),
     ...(mode === 'lan' ? [basicSsl()] : []),
     VitePWA({
       registerType: 'autoUpdate',
