@@ -1,0 +1,60 @@
+// What the camera distance and height pages share: camera and sensors while open, the shutter flag.
+import { report } from '../../../../platform/log';
+import type { BuildContext } from '../../../../platform/navigator';
+import { motionSensors } from '../../../../sensor_bridge/motion_sensors';
+import { kavrinStore } from '../../../store/kavrin_store';
+import { keyBehaviorEvent } from '../../../utils/analytics';
+import { cameraSwitch } from '../../../utils/camera_util';
+import { shutterFlagMs } from './measuring_camera_view';
+
+export abstract class CameraMeasuringPageState {
+  private firstFrame = 0;
+  private shutterTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    protected readonly context: BuildContext,
+    private readonly behaviorType: string,
+  ) {}
+
+  /** The help card shown every time the page opens. */
+  protected abstract showHelp(): void;
+
+  /** After the first frame: camera, sensors, help, and the page-open event. */
+  initState(): void {
+    this.firstFrame = requestAnimationFrame(() => {
+      this.firstFrame = 0;
+      void this.initConfig().catch(report);
+      keyBehaviorEvent(this.behaviorType);
+    });
+  }
+
+  async initConfig(): Promise<void> {
+    void cameraSwitch(true).catch(report);
+    void motionSensors.startListening().catch(report);
+    this.showHelp();
+  }
+
+  /** The shutter's pressed picture for a moment. */
+  protected flashShutter(): void {
+    kavrinStore.setIsShutter(true);
+    if (this.shutterTimer !== undefined) clearTimeout(this.shutterTimer);
+    this.shutterTimer = setTimeout(() => this.clearShutterFlag(), shutterFlagMs);
+  }
+
+  clearShutterFlag(): void {
+    this.shutterTimer = undefined;
+    kavrinStore.setIsShutter(false);
+  }
+
+  dispose(): void {
+    if (this.firstFrame) cancelAnimationFrame(this.firstFrame);
+    this.firstFrame = 0;
+    // The flag must not outlive the page and show a pressed shutter elsewhere.
+    if (this.shutterTimer !== undefined) {
+      clearTimeout(this.shutterTimer);
+      this.clearShutterFlag();
+    }
+    void motionSensors.stopListening().catch(report);
+    void cameraSwitch(false).catch(report);
+  }
+}

@@ -1,0 +1,99 @@
+// The screen the camera distance and height pages share: live picture, title row, height pill,
+// crosshair, hint and shutter.
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { assetUrl } from '../../../../base/utils/theme';
+import { type CameraController, CameraPreview } from '../../../../platform/camera';
+import { screen } from '../../../../platform/screen';
+import { kavrinStore } from '../../../store/kavrin_store';
+import { MediaSizeClipper } from '../../../utils/media_size_clipper';
+import { previewCoverScale } from '../ruler/ruler_math';
+import { heightPillText } from './measuring_math';
+import styles from './measuring_page.module.css';
+
+export const image = (name: string): string => assetUrl(`assets/images/${name}.png`);
+
+/** How long the shutter shows its pressed picture after a sighting. */
+export const shutterFlagMs = 200;
+
+function useScreenFacts(): number {
+  return useSyncExternalStore(screen.onChange, () => screen.width * 100000 + screen.height);
+}
+
+/** Makes the portrait-laid preview exactly as tall as the screen; 1 where a size is missing. */
+function coverScale(controller: CameraController): number {
+  const size = controller.value.previewSize;
+  if (!size) return 1;
+  return previewCoverScale(size.width, size.height, screen.width, screen.height);
+}
+
+const Background = observer(function Background(): ReactNode {
+  useScreenFacts();
+  const controller = kavrinStore.cameraController;
+  if (!controller?.value.isInitialized) return <div className={styles.dark} data-measure-background="dark" />;
+  return (
+    <div className={styles.fill} data-measure-background="camera">
+      <MediaSizeClipper>
+        <div className={styles.previewScale} style={{ transform: `scale(${coverScale(controller)})` }}>
+          <CameraPreview controller={controller} />
+        </div>
+      </MediaSizeClipper>
+    </div>
+  );
+});
+
+const HeightPill = observer(function HeightPill({ onTap }: { onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className={styles.pill} data-measure-pill="" onClick={onTap}>
+      <span data-measure-height="">{heightPillText(kavrinStore.heightInfo)}</span>
+      <img src={image('edit_icon')} alt="" draggable={false} />
+    </button>
+  );
+});
+
+const Shutter = observer(function Shutter({ onTap }: { onTap: () => void }): ReactNode {
+  const pressed = kavrinStore.isShutter;
+  return (
+    <button type="button" className={styles.shutter} data-measure-shutter={pressed ? 'pressed' : 'up'} onClick={onTap}>
+      <img src={image(pressed ? 'photograph_icon_pre' : 'photograph_icon')} alt="拍照" draggable={false} />
+    </button>
+  );
+});
+
+export interface MeasuringCameraViewProps {
+  page: string;
+  title: string;
+  /** Step number shown in the hint. */
+  step: number;
+  /** "底部" or "顶部". */
+  target: string;
+  onBack: () => void;
+  onHelp: () => void;
+  onPill: () => void;
+  onShutter: () => void;
+}
+
+export function MeasuringCameraView(props: MeasuringCameraViewProps): ReactNode {
+  return (
+    <div className={styles.page} data-page={props.page}>
+      <Background />
+      <div className={styles.titleRow}>
+        <button type="button" className={styles.iconButton} data-measure-back="" onClick={props.onBack}>
+          <img src={image('return_icon1')} alt="返回" draggable={false} />
+        </button>
+        <span className={styles.title}>{props.title}</span>
+        <button type="button" className={styles.iconButton} data-measure-help="" onClick={props.onHelp}>
+          <img src={image('explain_icon')} alt="帮助" draggable={false} />
+        </button>
+      </div>
+      <HeightPill onTap={props.onPill} />
+      <img className={styles.crosshair} src={image('center_icon')} alt="" draggable={false} />
+      <div className={styles.hint} data-measure-hint="">
+        {`${props.step}.将准星对准物体`}
+        <span className={styles.key}>{` ${props.target} `}</span>
+        后按下
+      </div>
+      <Shutter onTap={props.onShutter} />
+    </div>
+  );
+}
