@@ -1,0 +1,183 @@
+// A numeric keypad for a read-only field of a turned page: digits, a backspace and either a decimal
+// point or a check key that closes it. It only edits the caller's text; the caller checks the value.
+import { action, observable } from 'mobx';
+import { type CSSProperties, type ReactNode, useReducer } from 'react';
+import { popCurrentRoute } from '../../base/utils/theme';
+import { argb } from '../../platform/color';
+import { type BuildContext, dialogRoute, useBuildContext } from '../../platform/navigator';
+import { sp, w } from '../../platform/screen';
+
+const brown = 0xff5c5045;
+
+/** The text of a field; observers of `text` show every edit at once. */
+export class TextEditingController {
+  private readonly box = observable.box('', { name: 'TextEditingController.text', deep: false });
+
+  constructor(text = '') {
+    this.box.set(text);
+  }
+
+  get text(): string {
+    return this.box.get();
+  }
+
+  set text(value: string) {
+    this.setText(value);
+  }
+
+  private readonly setText = action((value: string) => this.box.set(value));
+
+  clear(): void {
+    this.setText('');
+  }
+}
+
+export type KeypadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'left' | 'backspace';
+
+export interface KeypadEdit {
+  text: string;
+  close: boolean;
+}
+
+/** What one key does to `text`. */
+export function keypadEdit(text: string, key: KeypadKey, allowDecimal: boolean): KeypadEdit {
+  if (key === 'backspace') return { text: text.slice(0, -1), close: false };
+  if (key === 'left') {
+    if (!allowDecimal) return { text, close: true };
+    return { text: text.includes('.') ? text : `${text}.`, close: false };
+  }
+  return { text: text + key, close: false };
+}
+
+/** Shows the keypad over the page (which stays undimmed); a tap outside closes it. Returns at once. */
+export function showNumericKeyboardDialog(
+  context: BuildContext,
+  allowDecimal: boolean,
+  controller: TextEditingController,
+): void {
+  void context.navigator
+    .push(
+      dialogRoute(() => <NumericKeyboardDialog allowDecimal={allowDecimal} controller={controller} />, {
+        barrierDismissible: true,
+        barrierColor: 'rgba(0,0,0,0)',
+        // The turned card's right-hand edge is the portrait screen's bottom edge.
+        alignment: 'bottomCenter',
+        name: 'numericKeyboard',
+      }),
+    )
+    .catch(() => {});
+}
+
+const keys: readonly KeypadKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'left', '0', 'backspace'];
+
+const keyStyle: CSSProperties = {
+  border: 0,
+  padding: 0,
+  margin: 0,
+  background: 'transparent',
+  color: argb(brown),
+  fontFamily: 'inherit',
+  fontSize: sp(24),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  borderRadius: w(8),
+  touchAction: 'manipulation',
+  WebkitTapHighlightColor: 'transparent',
+  outline: 'none',
+};
+
+function NumericKeyboardDialog({
+  allowDecimal,
+  controller,
+}: {
+  allowDecimal: boolean;
+  controller: TextEditingController;
+}): ReactNode {
+  const context = useBuildContext();
+  const [, settingState] = useReducer((n: number) => n + 1, 0);
+  const press = (key: KeypadKey): void => {
+    const edit = keypadEdit(controller.text, key, allowDecimal);
+    if (edit.close) {
+      popCurrentRoute(context);
+      return;
+    }
+    if (edit.text !== controller.text) controller.text = edit.text;
+    settingState();
+  };
+  // Only the card takes touches, so a tap anywhere else reaches the barrier and closes the keypad.
+  return (
+    <div style={{ position: 'relative', width: w(285), height: w(260) }}>
+      <div
+        data-numeric-keypad={allowDecimal ? 'decimal' : 'integer'}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: w(285),
+          width: w(260),
+          height: w(285),
+          transformOrigin: '0 0',
+          transform: 'rotate(90deg)',
+          boxSizing: 'border-box',
+          padding: w(10),
+          background: '#FFFFFF',
+          borderRadius: w(16.67),
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          gridTemplateRows: 'repeat(4, 1fr)',
+          fontFamily: 'sans-serif',
+        }}
+      >
+        {keys.map((key) => (
+          <button key={key} type="button" data-key={key} style={keyStyle} onClick={() => press(key)}>
+            {key === 'left' ? (
+              allowDecimal ? (
+                <DotIcon />
+              ) : (
+                <CheckIcon />
+              )
+            ) : key === 'backspace' ? (
+              <BackspaceIcon />
+            ) : (
+              key
+            )}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function DotIcon(): ReactNode {
+  return (
+    <span
+      role="img"
+      aria-label="小数点"
+      style={{ display: 'block', width: w(10), height: w(10), borderRadius: '50%', background: argb(brown) }}
+    />
+  );
+}
+
+function CheckIcon(): ReactNode {
+  return (
+    <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-label="确定" role="img">
+      <path d="M4 12.5l5 5L20 6.5" fill="none" stroke={argb(brown)} strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function BackspaceIcon(): ReactNode {
+  return (
+    <svg width={w(28)} height={w(24)} viewBox="0 0 28 24" aria-label="删除" role="img">
+      <path
+        d="M9 4h15a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H9l-7-8z"
+        fill="none"
+        stroke={argb(brown)}
+        strokeWidth="2"
+        strokeLinejoin="round"
+      />
+      <path d="M13 8.5l7 7M20 8.5l-7 7" stroke={argb(brown)} strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}

@@ -1,0 +1,641 @@
+// The protractor: two arms from the centre of a half-circle scale, dragged by their handles or nudged
+// a tenth of a degree at a time, read in landscape over the camera picture. The page is portrait; its
+// drawing and controls are turned a quarter turn clockwise.
+import { observer } from 'mobx-react-lite';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { GromoreAds, showInterstitialFullAd } from '../../../ad_bridge/gromore_ads';
+import { assetUrl, popCurrentRoute } from '../../../base/utils/theme';
+import { type CameraController, CameraPreview } from '../../../platform/camera';
+import { CustomPaint } from '../../../platform/custom_paint';
+import { objectUrl } from '../../../platform/files';
+import { report } from '../../../platform/log';
+import { type BuildContext, pageRoute, type Route, useBuildContext, usePopGuard } from '../../../platform/navigator';
+import { getPackageInfo } from '../../../platform/package_info';
+import { permissions } from '../../../platform/permissions';
+import { screen, w } from '../../../platform/screen';
+import { showToast } from '../../../platform/toast';
+import { usePageState } from '../../../platform/use_page_state';
+import { recordToolNames } from '../../common/record';
+import { showProtractorHelpDialog } from '../../dialog/protractor_help_dialog';
+import { SplashPage } from '../../splash_page';
+import { kavrinStore } from '../../store/kavrin_store';
+import { AppLogEvents, appLogEvent, KeyBehaviorType, keyBehaviorEvent } from '../../utils/analytics';
+import { cameraSwitch, toggleCameraLock } from '../../utils/camera_util';
+import { MediaSizeClipper } from '../../utils/media_size_clipper';
+import { showPermissionPanel } from '../../utils/permission_panel';
+import { ProtractorPainter } from '../../utils/protractor_painter';
+import {
+  type ArmDrag,
+  angleOf,
+  angleText,
+  armDistance,
+  draggedMove,
+  handlePoint,
+  handleTurnDeg,
+  leftOffsetOf,
+  minusStep,
+  moveOf,
+  plusStep,
+  rightOffsetOf,
+  type StepMode,
+  startDrag,
+} from './protractor_math';
+import styles from './protractor_page.module.css';
+import { previewCoverScale } from './ruler/ruler_math';
+
+const protractorKind = recordToolNames.indexOf('量角器');
+const stillDelayMs = 300;
+// Long enough for a decoded phone photo; a picture that never shows must not hold the save forever.
+const stillShowTimeoutMs = 1500;
+const pressedMs = 60;
+const repeatMs = 30;
+// How long a press is held before it counts as a long press.
+const longPressMs = 500;
+
+export type Side = 'left' | 'right';
+export type StepKind = 'plus' | 'minus';
+
+// ---------------------------------------------------------------------------------------------
+// System bars: the browser can hide them only through fullscreen, which needs a user gesture.
+
+function requestSystemBarsHidden(): void {
+  const root = document.documentElement;
+  if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return;
+  // Refused outside a gesture, in an iframe or by the user agent: the page works the same without it.
+  void root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
+}
+
+function showSystemBars(): void {
+  if (typeof document === 'undefined' || !document.fullscreenElement) return;
+  void document.exitFullscreen?.().catch(() => {});
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page state
+
+export class ProtractorPageState {
+  repeatTimer: ReturnType<typeof setInterval> | null = null;
+  readonly radius: number;
+  distance = 0;
+  private drag: ArmDrag = startDrag(0);
+  private readonly pressTimers = new Set<ReturnType<typeof setTimeout>>();
+  private stillTimer: ReturnType<typeof setTimeout> | undefined;
+  private stillShown: (() => void) | null = null;
+  private systemBarsAsked = false;
+  private disposed = false;
+
+  constructor(private readonly context: BuildContext) {
+    this.radius = w(126);
+  }
+
+  /** The page's set-up: the angle from the arms as the store keeps them, the page-open event. */
+  initState(): void {
+    kavrinStore.setAngleInfo(angleOf(kavrinStore.leftOffset, kavrinStore.rightOffset));
+    this.distance = armDistance(this.radius);
+    keyBehaviorEvent(KeyBehaviorType.protractor);
+  }
+
+  onFirstTap(): void {
+    if (this.systemBarsAsked) return;
+    this.systemBarsAsked = true;
+    requestSystemBarsHidden();
+  }
+
+  // ---- arms ----
+
+  dragLeftArmStart(): void {
+    this.drag = startDrag(kavrinStore.leftMove);
+  }
+
+  /** One drag update of the left handle, the pointer at (x, y) in its touch box. */
+  dragLeftArm(x: number, y: number): void {
+    kavrinStore.setIsLeftMoving(true);
+    const move = draggedMove('left', this.drag, x, y, kavrinStore.rightMove, this.radius, this.distance);
+    kavrinStore.setLeftMove(move);
+    kavrinStore.setLeftOffset(leftOffsetOf(kavrinStore.leftMove, this.radius));
+    kavrinStore.setAngleInfo(angleOf(kavrinStore.leftOffset, kavrinStore.rightOffset));
+  }
+
+  dragLeftArmEnd(): void {
+    kavrinStore.setIsLeftMoving(false);
+  }
+
+  dragRightArmStart(): void {
+    this.drag = startDrag(kavrinStore.rightMove);
+  }
+
+  /** One drag update of the right handle, the pointer at (x, y) in its touch box. */
+  dragRightArm(x: number, y: number): void {
+    kavrinStore.setIsRightMoving(true);
+    const move = draggedMove('right', this.drag, x, y, kavrinStore.leftMove, this.radius, this.distance);
+    kavrinStore.setRightMove(move);
+    kavrinStore.setRightOffset(rightOffsetOf(kavrinStore.rightMove, this.radius));
+    kavrinStore.setAngleInfo(angleOf(kavrinStore.leftOffset, kavrinStore.rightOffset));
+  }
+
+  dragRightArmEnd(): void {
+    kavrinStore.setIsRightMoving(false);
+  }
+
+  // ---- fine steps (only the right arm moves) ----
+
+  /** One tenth of a degree wider (plus) or narrower (minus); false when there is no room. */
+  stepAngle(kind: StepKind, mode: StepMode): boolean {
+    const next =
+      kind === 'plus'
+        ? plusStep(kavrinStore.rightOffset, mode)
+        : minusStep(kavrinStore.leftOffset, kavrinStore.rightOffset, mode);
+    if (next === null) return false;
+    kavrinStore.setRightOffset(next);
+    kavrinStore.setAngleInfo(angleOf(kavrinStore.leftOffset, kavrinStore.rightOffset));
+    kavrinStore.setRightMove(moveOf(-kavrinStore.rightOffset, this.radius));
+    return true;
+  }
+
+  /** A tap: one step at once, the button pressed for a moment. */
+  tapStep(kind: StepKind): void {
+    this.setPressed(kind, true);
+    const timer = setTimeout(() => {
+      this.pressTimers.delete(timer);
+      this.setPressed(kind, false);
+    }, pressedMs);
+    this.pressTimers.add(timer);
+    this.stepAngle(kind, 'tap');
+  }
+
+  /** A long press: a step every 30 ms until it ends. */
+  longPressStep(kind: StepKind): void {
+    this.setPressed(kind, true);
+    this.cancelRepeat();
+    this.repeatTimer = setInterval(() => this.stepAngle(kind, 'tick'), repeatMs);
+  }
+
+  longPressEnd(kind: StepKind): void {
+    this.setPressed(kind, false);
+    this.cancelRepeat();
+  }
+
+  private setPressed(kind: StepKind, pressed: boolean): void {
+    if (kind === 'plus') kavrinStore.setIsIncrease(pressed);
+    else kavrinStore.setIsReduce(pressed);
+  }
+
+  private cancelRepeat(): void {
+    if (this.repeatTimer !== null) clearInterval(this.repeatTimer);
+    this.repeatTimer = null;
+  }
+
+  // ---- buttons ----
+
+  /** The shutter: a record of the capture area, over a still picture when the camera is on. */
+  saveProtractorRecord(): void {
+    kavrinStore.setIsShutter(true);
+    const controller = kavrinStore.cameraController;
+    if (controller?.value.isInitialized) {
+      controller.takePicture().then(
+        (file) => {
+          if (this.disposed) {
+            this.dropSave();
+            return;
+          }
+          const shown = new Promise<void>((resolve) => {
+            this.stillShown = resolve;
+            setTimeout(resolve, stillShowTimeoutMs);
+          });
+          kavrinStore.setScreenshotPath(file.path);
+          // The file is read back before it shows; the capture waits for that, then the usual delay.
+          void shown.then(() => {
+            this.stillShown = null;
+            if (this.disposed) {
+              this.dropSave();
+              return;
+            }
+            this.stillTimer = setTimeout(() => {
+              this.stillTimer = undefined;
+              void kavrinStore.saveScreenshot(protractorKind).catch(report);
+            }, stillDelayMs);
+          });
+        },
+        (error: unknown) => {
+          // Without the picture there is no record; the button must not stay pressed.
+          report(error);
+          showToast(`保存失败,错误：${error instanceof Error ? error.message : String(error)}`);
+          this.dropSave();
+        },
+      );
+      return;
+    }
+    void kavrinStore.saveScreenshot(protractorKind).catch(report);
+  }
+
+  /** The still picture of a save is on screen. */
+  readonly onStillShown = (): void => {
+    this.stillShown?.();
+  };
+
+  /** The camera button: after the permission flow, switches the camera if it is allowed. */
+  async toggleProtractorCamera(): Promise<void> {
+    const info = await getPackageInfo();
+    await showPermissionPanel(
+      this.context,
+      `${info.appName}需要申请权限来用于显示被测量物体。拒绝或者取消授权不影响app的正常使用。`,
+      '开启摄像头权限',
+      '用于显示被测量物体，如您不允许，您将无法在使用相关功能。',
+      '获取摄像头权限说明',
+      'camera',
+    );
+    if ((await permissions.status('camera')) !== 'granted') return;
+    void cameraSwitch(!kavrinStore.openCamera).catch(report);
+    appLogEvent(AppLogEvents.protractorCamera, {});
+  }
+
+  toggleLock(): void {
+    toggleCameraLock(this.context);
+  }
+
+  openHelp(): void {
+    showProtractorHelpDialog(this.context);
+  }
+
+  back(): void {
+    popCurrentRoute(this.context);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    // A button held while the page goes must not keep stepping.
+    this.cancelRepeat();
+    for (const timer of this.pressTimers) clearTimeout(timer);
+    this.pressTimers.clear();
+    kavrinStore.setIsIncrease(false);
+    kavrinStore.setIsReduce(false);
+    if (this.stillTimer !== undefined) {
+      clearTimeout(this.stillTimer);
+      this.stillTimer = undefined;
+      this.dropSave();
+    }
+    showSystemBars();
+    void cameraSwitch(false).catch(report);
+    void showInterstitialFullAd(SplashPage.TT_INTERPOPID, SplashPage.TT_IOS_INTERPOPID, GromoreAds.rcp).catch(report);
+  }
+
+  private dropSave(): void {
+    kavrinStore.setIsShutter(false);
+    kavrinStore.setScreenshotPath('');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Views
+
+const image = (name: string): string => assetUrl(`assets/images/${name}.png`);
+
+function useScreenFacts(): number {
+  return useSyncExternalStore(screen.onChange, () => screen.width * 100000 + screen.height);
+}
+
+function coverScale(controller: CameraController): number {
+  const size = controller.value.previewSize;
+  if (!size) return 1;
+  return previewCoverScale(size.width, size.height, screen.width, screen.height);
+}
+
+const Background = observer(function Background(): ReactNode {
+  useScreenFacts();
+  const controller = kavrinStore.cameraController;
+  if (!controller?.value.isInitialized) return <div className={styles.darkFill} data-protractor-background="dark" />;
+  return (
+    <div className={styles.fill} data-protractor-background="camera">
+      <MediaSizeClipper>
+        <div className={styles.previewScale} style={{ transform: `scale(${coverScale(controller)})` }}>
+          <CameraPreview controller={controller} />
+        </div>
+      </MediaSizeClipper>
+    </div>
+  );
+});
+
+/** The still picture of a save, upright on the phone, placed as the live preview was. */
+function StillPicture({ path, onShown }: { path: string; onShown: () => void }): ReactNode {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    objectUrl(path).then(
+      (u) => {
+        made = u;
+        if (live) setUrl(u);
+        else URL.revokeObjectURL(u);
+      },
+      (error: unknown) => {
+        report(error);
+        onShown();
+      },
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path, onShown]);
+  const controller = kavrinStore.cameraController;
+  const scale = controller ? coverScale(controller) : 1;
+  const widthPx = screen.width * scale;
+  return (
+    <div className={styles.fill} data-protractor-still="">
+      <div className={styles.stillTurned}>
+        <div
+          style={{ position: 'absolute', top: 0, height: '100%', width: widthPx, left: (screen.width - widthPx) / 2 }}
+        >
+          {url && <img className={styles.stillImage} src={url} alt="" onLoad={onShown} onError={onShown} />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One arm: a red line from the centre; across the whole frame while its handle is dragged. */
+const Arm = observer(function Arm({ side }: { side: Side }): ReactNode {
+  const moving = side === 'left' ? kavrinStore.isLeftMoving : kavrinStore.isRightMoving;
+  const turnRad = side === 'left' ? Math.PI + kavrinStore.leftOffset : kavrinStore.rightOffset;
+  const lengthPx = moving ? screen.height : w(250);
+  return (
+    <div
+      className={styles.arm}
+      data-protractor-arm={side}
+      style={{
+        left: '50%',
+        bottom: -w(0.75),
+        width: lengthPx,
+        height: w(1.5),
+        transform: `rotate(${turnRad}rad)`,
+      }}
+    />
+  );
+});
+
+/** A handle: the red slider in a transparent touch box centred on the handle point. */
+const Handle = observer(function Handle({ side, state }: { side: Side; state: ProtractorPageState }): ReactNode {
+  const move = side === 'left' ? kavrinStore.leftMove : kavrinStore.rightMove;
+  const offset = side === 'left' ? kavrinStore.leftOffset : kavrinStore.rightOffset;
+  const point = handlePoint(side, move, state.radius);
+  const turn = handleTurnDeg(side, offset, move, state.radius);
+  const pointer = useRef<number | null>(null);
+  const local = (e: ReactPointerEvent<HTMLDivElement>): { x: number; y: number } => {
+    // The box is turned clockwise with the frame: its x axis runs down the screen, its y axis leftwards.
+    const rect = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientY - rect.top, y: rect.right - e.clientX };
+  };
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (pointer.current !== null) return;
+    pointer.current = e.pointerId;
+    try {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: the drag works without capture.
+    }
+    if (side === 'left') state.dragLeftArmStart();
+    else state.dragRightArmStart();
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (pointer.current !== e.pointerId) return;
+    const { x, y } = local(e);
+    if (side === 'left') state.dragLeftArm(x, y);
+    else state.dragRightArm(x, y);
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (pointer.current !== e.pointerId) return;
+    pointer.current = null;
+    if (side === 'left') state.dragLeftArmEnd();
+    else state.dragRightArmEnd();
+  };
+  const box = w(50);
+  return (
+    <div
+      className={styles.touchBox}
+      data-protractor-handle={side}
+      style={{
+        left: `calc(50% + ${point.x - box / 2}px)`,
+        bottom: -point.y - box / 2,
+        width: box,
+        height: box,
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <img
+        className={styles.handleImage}
+        src={image('slider_icon_red')}
+        alt=""
+        draggable={false}
+        style={{ width: w(14), transform: `rotate(${turn}deg)` }}
+      />
+    </div>
+  );
+});
+
+const AngleText = observer(function AngleText(): ReactNode {
+  return (
+    <div
+      className={styles.angleText}
+      style={{ width: w(236), height: w(55), fontSize: w(40) }}
+      data-protractor-angle=""
+    >
+      {angleText(kavrinStore.angleInfo)}
+    </div>
+  );
+});
+
+/** What a save captures: the still picture, the scale, the wedge, the arms, the handles and the angle. */
+const CaptureArea = observer(function CaptureArea({ state }: { state: ProtractorPageState }): ReactNode {
+  const bound = useRef<HTMLDivElement | null>(null);
+  const bind = (el: HTMLDivElement | null): void => {
+    const capture = kavrinStore.screenshotController;
+    if (el) {
+      bound.current = el;
+      capture.bind(el);
+    } else {
+      // Another page may have bound its own area meanwhile.
+      if (bound.current && capture.boundElement === bound.current) capture.bind(null);
+      bound.current = null;
+    }
+  };
+  const showStill = kavrinStore.screenshotPath !== '' && kavrinStore.isShutter;
+  return (
+    <div className={styles.captureArea} ref={bind} data-protractor-capture-area="">
+      {showStill && <StillPicture path={kavrinStore.screenshotPath} onShown={state.onStillShown} />}
+      <div className={styles.bottomCentre} style={{ width: w(500) }}>
+        <img className={styles.scaleImage} src={image('protractor_icon')} alt="" draggable={false} />
+      </div>
+      <div className={styles.bottomCentre} style={{ width: w(500), height: w(250) }}>
+        <CustomPaint painter={() => new ProtractorPainter(kavrinStore.leftOffset, kavrinStore.rightOffset)} />
+      </div>
+      <Arm side="left" />
+      <Arm side="right" />
+      <Handle side="left" state={state} />
+      <Handle side="right" state={state} />
+      <AngleText />
+    </div>
+  );
+});
+
+/** Plus or minus: a tap takes one step, a long press repeats until released. */
+const StepButton = observer(function StepButton({
+  kind,
+  state,
+}: {
+  kind: StepKind;
+  state: ProtractorPageState;
+}): ReactNode {
+  const press = useRef<{ id: number; timer: ReturnType<typeof setTimeout>; long: boolean } | null>(null);
+  useEffect(
+    () => () => {
+      if (press.current) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+  const onPointerDown = (e: ReactPointerEvent<HTMLButtonElement>): void => {
+    if (press.current) return;
+    const entry = {
+      id: e.pointerId,
+      long: false,
+      timer: setTimeout(() => {
+        entry.long = true;
+        state.longPressStep(kind);
+      }, longPressMs),
+    };
+    press.current = entry;
+    try {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // Without capture a finger sliding off still ends the press through pointercancel.
+    }
+  };
+  const end = (e: ReactPointerEvent<HTMLButtonElement>, tapped: boolean): void => {
+    const entry = press.current;
+    if (!entry || entry.id !== e.pointerId) return;
+    press.current = null;
+    clearTimeout(entry.timer);
+    if (entry.long) state.longPressEnd(kind);
+    else if (tapped) state.tapStep(kind);
+  };
+  const pressed = kind === 'plus' ? kavrinStore.isIncrease : kavrinStore.isReduce;
+  const picture = kind === 'plus' ? 'add_btn' : 'reduce_btn';
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      data-protractor-step={kind}
+      style={{ width: w(40), height: w(40), touchAction: 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerUp={(e) => end(e, true)}
+      onPointerCancel={(e) => end(e, false)}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <img src={image(pressed ? `${picture}_pre` : picture)} alt={kind === 'plus' ? '加' : '减'} draggable={false} />
+    </button>
+  );
+});
+
+const Controls = observer(function Controls({ state }: { state: ProtractorPageState }): ReactNode {
+  const icon = { width: w(40), height: w(40) };
+  return (
+    <div className={`${styles.turned} ${styles.controls}`}>
+      <div className={styles.topRow} style={{ left: w(30), right: w(30), height: w(55) }}>
+        <div className={styles.group} style={{ width: w(96.67), justifyContent: 'space-between' }}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            style={icon}
+            data-protractor-back=""
+            onClick={() => state.back()}
+          >
+            <img src={image('vreturn_btn')} alt="返回" draggable={false} />
+          </button>
+          <button
+            type="button"
+            className={styles.iconButton}
+            style={icon}
+            data-protractor-help=""
+            onClick={() => state.openHelp()}
+          >
+            <img src={image('help_btn')} alt="帮助" draggable={false} />
+          </button>
+        </div>
+        <div className={styles.stepBox} style={{ width: w(236), height: w(55) }}>
+          <StepButton kind="minus" state={state} />
+          <StepButton kind="plus" state={state} />
+        </div>
+        <div className={styles.group} style={{ width: w(96.67), justifyContent: 'flex-end', gap: w(16.67) }}>
+          {kavrinStore.openCamera && (
+            <button
+              type="button"
+              className={styles.iconButton}
+              style={icon}
+              data-protractor-lock=""
+              onClick={() => state.toggleLock()}
+            >
+              <img src={image(kavrinStore.isLock ? 'lock_btn_sel' : 'lock_btn')} alt="锁定" draggable={false} />
+            </button>
+          )}
+          <button
+            type="button"
+            className={styles.iconButton}
+            style={icon}
+            data-protractor-camera=""
+            onClick={() => void state.toggleProtractorCamera().catch(report)}
+          >
+            <img src={image(kavrinStore.openCamera ? 'camera_btn_sel' : 'camera_btn')} alt="相机" draggable={false} />
+          </button>
+        </div>
+      </div>
+      <button
+        type="button"
+        className={`${styles.iconButton} ${styles.shutter}`}
+        style={{ width: w(60), height: w(60) }}
+        data-protractor-save=""
+        onClick={() => state.saveProtractorRecord()}
+      >
+        <img
+          src={image(kavrinStore.isShutter ? 'photograph_icon_pre' : 'photograph_icon')}
+          alt="保存"
+          draggable={false}
+        />
+      </button>
+    </div>
+  );
+});
+
+export const ProtractorPage = observer(function ProtractorPage(): ReactNode {
+  const context = useBuildContext();
+  const state = usePageState(() => new ProtractorPageState(context));
+  useLayoutEffect(() => {
+    state.initState();
+  }, [state]);
+  // Only the page's own back button closes it.
+  usePopGuard(() => false);
+  useScreenFacts();
+  return (
+    <div className={styles.page} data-page="ProtractorPage" onPointerUpCapture={() => state.onFirstTap()}>
+      <Background />
+      <div className={styles.turned}>
+        <CaptureArea state={state} />
+      </div>
+      <Controls state={state} />
+    </div>
+  );
+});
+
+/** The protractor as a page route; the home tile and the records page push it. */
+export function protractorRoute(): Route {
+  return pageRoute(() => <ProtractorPage />, { name: 'ProtractorPage' });
+}

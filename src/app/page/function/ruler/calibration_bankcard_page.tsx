@@ -1,0 +1,99 @@
+// Calibration by a bank card: the card's outline is stretched to the long side of a real card.
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useLayoutEffect } from 'react';
+import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../../platform/navigator';
+import { sp, w } from '../../../../platform/screen';
+import { usePageState } from '../../../../platform/use_page_state';
+import { kavrinStore } from '../../../store/kavrin_store';
+import {
+  Aligned,
+  amber,
+  CalibrationBackButton,
+  CalibrationSaveButton,
+  CalibrationTitle,
+  TurnedCalibrationFrame,
+} from './calibration_frame';
+import { bankcardLengthMm } from './calibration_math';
+import { StripCalibrationState, StripHandle, StripRow } from './calibration_strip';
+
+export class CalibrationBankcardPageState extends StripCalibrationState {
+  constructor(context: BuildContext) {
+    super(context, {
+      openingWidth: 409,
+      minStripWidth: 260,
+      lengthMm: bankcardLengthMm,
+      readWidth: () => kavrinStore.bankcardWidth,
+      writeWidth: (widthPx) => kavrinStore.setBankcardWidth(widthPx),
+    });
+  }
+
+  /** "保存": the card's width over 85.6 mm becomes the ruler's step. */
+  calibrateByBankcard(): void {
+    this.calibrate();
+  }
+}
+
+const CardRow = observer(function CardRow({ state }: { state: CalibrationBankcardPageState }): ReactNode {
+  const widthPx = kavrinStore.bankcardWidth;
+  return (
+    <div
+      data-strip-row=""
+      style={{ position: 'absolute', left: 0, right: 0, bottom: -w(48.67), height: w(258), display: 'flex' }}
+    >
+      <div style={{ width: state.leftWidth, flex: 'none' }} />
+      <div data-strip-box="" style={{ position: 'relative', width: widthPx + w(20), height: '100%', flex: 'none' }}>
+        <div
+          data-bankcard-outline=""
+          style={{
+            position: 'absolute',
+            left: w(10),
+            top: 0,
+            width: widthPx,
+            height: '100%',
+            boxSizing: 'border-box',
+            background: '#2C2C2C',
+            border: `${w(1)}px solid ${amber}`,
+            borderRadius: w(13.33),
+            boxShadow: `0 ${w(4)}px ${w(10)}px rgba(255, 255, 255, 0.12)`,
+          }}
+        />
+        <StripHandle state={state} side="left" alignY={-0.2} />
+        <StripHandle state={state} side="right" alignY={-0.2} />
+      </div>
+      <div style={{ width: state.rightWidth, flex: 'none' }} />
+    </div>
+  );
+});
+
+export function CalibrationBankcardPage(): ReactNode {
+  const context = useBuildContext();
+  const state = usePageState(() => new CalibrationBankcardPageState(context));
+  useLayoutEffect(() => state.initState(), [state]);
+  return (
+    <TurnedCalibrationFrame name="CalibrationBankcardPage">
+      <StripRow state={state}>{() => <CardRow state={state} />}</StripRow>
+      <CalibrationBackButton context={context} />
+      <CalibrationTitle text="银行卡校准尺子" />
+      <Aligned x={0} y={-0.4}>
+        <div
+          style={{
+            height: w(40),
+            display: 'flex',
+            alignItems: 'center',
+            color: '#FFFFFF',
+            fontSize: sp(14),
+            textAlign: 'center',
+            whiteSpace: 'pre',
+          }}
+        >
+          {'以银行卡最长边为准，滑动滑块进行校准\n（银行卡的标准尺寸为 85.60mm x 53.98mm）'}
+        </div>
+      </Aligned>
+      <CalibrationSaveButton onSave={() => state.calibrateByBankcard()} />
+    </TurnedCalibrationFrame>
+  );
+}
+
+export function calibrationBankcardRoute(): Route {
+  return pageRoute(() => <CalibrationBankcardPage />, { name: 'CalibrationBankcardPage' });
+}

@@ -1,0 +1,109 @@
+// Calibration by a real ruler: a drawn 5 cm scale is stretched until it matches 5 cm of the ruler.
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useLayoutEffect } from 'react';
+import { CustomPaint, type Painter, type Size } from '../../../../platform/custom_paint';
+import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../../platform/navigator';
+import { sp, w } from '../../../../platform/screen';
+import { usePageState } from '../../../../platform/use_page_state';
+import { kavrinStore } from '../../../store/kavrin_store';
+import { CalibrationRulerPainter } from '../../../utils/ruler_painter';
+import {
+  Aligned,
+  amber,
+  CalibrationBackButton,
+  CalibrationSaveButton,
+  CalibrationTitle,
+  TurnedCalibrationFrame,
+} from './calibration_frame';
+import { scaleLengthMm } from './calibration_math';
+import { StripCalibrationState, StripHandle, StripRow } from './calibration_strip';
+
+export class CalibrationScalePageState extends StripCalibrationState {
+  constructor(context: BuildContext) {
+    super(context, {
+      openingWidth: 267.33,
+      minStripWidth: 100,
+      lengthMm: scaleLengthMm,
+      readWidth: () => kavrinStore.scaleWidth,
+      writeWidth: (widthPx) => kavrinStore.setScaleWidth(widthPx),
+    });
+  }
+
+  /** "保存": the scale's width over 50 mm becomes the ruler's step. */
+  calibrateByScale(): void {
+    this.calibrate();
+  }
+}
+
+/**
+ * Paints `inner` over an area `marginPx` in from the canvas's left edge and smaller than the canvas,
+ * so the zero's number, the last tick and the numbers' lower half, which reach past the scale's
+ * area, are not cut off.
+ */
+class InsetPainter implements Painter {
+  constructor(
+    private readonly inner: Painter,
+    private readonly marginPx: number,
+    private readonly areaWidth: number,
+    private readonly areaHeight: number,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, _size: Size): void {
+    ctx.save();
+    ctx.translate(this.marginPx, 0);
+    this.inner.paint(ctx, { width: this.areaWidth, height: this.areaHeight });
+    ctx.restore();
+  }
+}
+
+const ScaleRow = observer(function ScaleRow({ state }: { state: CalibrationScalePageState }): ReactNode {
+  const widthPx = kavrinStore.scaleWidth;
+  const line = { position: 'absolute', top: 0, width: w(0.67), height: '100%', background: amber } as const;
+  return (
+    <Aligned x={0} y={0.45} style={{ width: '100%', height: w(116) }}>
+      <div data-strip-row="" style={{ display: 'flex', width: '100%', height: '100%' }}>
+        <div style={{ width: state.leftWidth, flex: 'none' }} />
+        <div data-strip-box="" style={{ position: 'relative', width: widthPx + w(20), height: '100%', flex: 'none' }}>
+          <div style={{ position: 'absolute', left: 0, top: 0, width: widthPx + w(20), height: '100%' }}>
+            <CustomPaint
+              painter={() =>
+                new InsetPainter(
+                  new CalibrationRulerPainter(kavrinStore.scaleWidth / scaleLengthMm, sp(16)),
+                  w(10),
+                  kavrinStore.scaleWidth,
+                  w(53.67),
+                )
+              }
+            />
+          </div>
+          <div data-scale-mark="0" style={{ ...line, left: w(10) }} />
+          <div data-scale-mark="5" style={{ ...line, right: w(10) }} />
+          <StripHandle state={state} side="left" alignY={1} />
+          <StripHandle state={state} side="right" alignY={1} />
+        </div>
+        <div style={{ width: state.rightWidth, flex: 'none' }} />
+      </div>
+    </Aligned>
+  );
+});
+
+export function CalibrationScalePage(): ReactNode {
+  const context = useBuildContext();
+  const state = usePageState(() => new CalibrationScalePageState(context));
+  useLayoutEffect(() => state.initState(), [state]);
+  return (
+    <TurnedCalibrationFrame name="CalibrationScalePage">
+      <StripRow state={state}>{() => <ScaleRow state={state} />}</StripRow>
+      <CalibrationBackButton context={context} />
+      <CalibrationTitle text="刻度校准尺子" />
+      <Aligned x={0} y={-0.35}>
+        <div style={{ color: '#FFFFFF', fontSize: sp(16), whiteSpace: 'nowrap' }}>以刻度5cm为准，滑动滑块进行校准</div>
+      </Aligned>
+      <CalibrationSaveButton onSave={() => state.calibrateByScale()} />
+    </TurnedCalibrationFrame>
+  );
+}
+
+export function calibrationScaleRoute(): Route {
+  return pageRoute(() => <CalibrationScalePage />, { name: 'CalibrationScalePage' });
+}
