@@ -2,7 +2,6 @@
 // a quarter turn clockwise; everything below lays out in the turned frame.
 import { observer } from 'mobx-react-lite';
 import {
-  type ComponentType,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
@@ -18,7 +17,7 @@ import { type CameraController, CameraPreview } from '../../../../platform/camer
 import { CustomPaint } from '../../../../platform/custom_paint';
 import { objectUrl } from '../../../../platform/files';
 import { report } from '../../../../platform/log';
-import { type BuildContext, pageRoute, useBuildContext } from '../../../../platform/navigator';
+import { type BuildContext, useBuildContext } from '../../../../platform/navigator';
 import { getPackageInfo } from '../../../../platform/package_info';
 import { permissions } from '../../../../platform/permissions';
 import { screen, sp, w } from '../../../../platform/screen';
@@ -73,12 +72,6 @@ function showSystemBars(): void {
   if (typeof document === 'undefined' || !document.fullscreenElement) return;
   void document.exitFullscreen?.().catch(() => {});
 }
-
-// The calibration menu is loaded with its page when it is first opened.
-const calibrationPages = import.meta.glob<{ RulerCalibrationPage?: ComponentType }>([
-  './*calibration*.tsx',
-  '!./*.test.tsx',
-]);
 
 // ---------------------------------------------------------------------------------------------
 // Page state
@@ -215,16 +208,11 @@ export class FunctionalRulerPageState {
     popCurrentRoute(this.context);
   }
 
-  /** Pushes the calibration menu, once the app has one. */
+  /** Pushes the calibration menu, loaded with its pages when it is first opened. */
   async openCalibration(): Promise<void> {
-    let Page: ComponentType | undefined;
-    for (const load of Object.values(calibrationPages)) {
-      Page = (await load()).RulerCalibrationPage;
-      if (Page) break;
-    }
-    if (!Page || this.disposed) return;
-    const Menu = Page;
-    void this.context.navigator.push(pageRoute(() => <Menu />, { name: 'RulerCalibrationPage' }));
+    const { calibrationMenuRoute } = await import('./ruler_calibration_page');
+    if (this.disposed) return;
+    void this.context.navigator.push(calibrationMenuRoute());
   }
 
   dispose(): void {
