@@ -16,6 +16,10 @@ if (!process.env.VITE_RSA_PUBLIC_KEY) {
 
 // On the LAN the phone cannot reach the loopback stand-ins: the dev server passes their paths on.
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 5180}`;
+// Unless the build names its hosts, the app talks to the local stand-ins (STANDIN_PORT moves them).
+for (const key of ['VITE_BACKEND_HOST', 'VITE_TEST_BACKEND_HOST', 'VITE_CONFIG_HOST', 'VITE_AGREEMENT_HOST']) {
+  process.env[key] ??= standIn;
+}
 const standInPaths = [
   '/baseapi',
   '/testapi',
@@ -34,7 +38,7 @@ const standInPaths = [
 function contentSecurityPolicy(mode: string): Plugin {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const origins = ['VITE_BACKEND_HOST', 'VITE_TEST_BACKEND_HOST', 'VITE_CONFIG_HOST', 'VITE_AGREEMENT_HOST']
-    .map((key) => env[key] ?? `http://127.0.0.1:${process.env.STANDIN_PORT ?? 5180}`)
+    .map((key) => env[key] ?? standIn)
     .map((value) => (value === 'same-origin' ? "'self'" : new URL(value).origin));
   const policy = [
     "default-src 'self'",

@@ -71,10 +71,11 @@ function readJson(req) {
 }
 
 /**
- * Creates the stand-in (not yet listening). `privateKeyPath`: the dev key that opens device headers.
+ * Creates the stand-in (not yet listening). `privateKeyPath`: the dev key that opens device headers;
+ * `keyId`: a fingerprint of its public half, so another checkout's stand-in is told apart.
  * `log`: where the SMS codes and request lines go.
  */
-export function createBackend({ privateKeyPath, lanPort = 5173, log = console.log } = {}) {
+export function createBackend({ privateKeyPath, keyId = '', lanPort = 5173, log = console.log } = {}) {
   const smsCodes = new Map(); // phone → { code, expires }
   const users = new Map(); // appUserId → { appUserId, nickName, avatar, phoneNumber, openId }
   const tokens = new Map(); // token → appUserId
@@ -215,7 +216,7 @@ export function createBackend({ privateKeyPath, lanPort = 5173, log = console.lo
     }
 
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/__standin/health') return send(res, 200, { standIn: 'backend' });
+    if (url.pathname === '/__standin/health') return send(res, 200, { standIn: 'backend', keyId });
     // For browser tests driving a sign-in from outside the page; no CORS, so pages cannot read it.
     if (url.pathname === '/__standin/sms-code' && req.method === 'GET') {
       res.removeHeader('Access-Control-Allow-Origin');

@@ -1,27 +1,31 @@
 // Local stand-ins for the maker's hosts (backend, configuration, agreement pages).
 // Loopback only; started beside the app by `npm start` and by the browser tests.
+import { createHash } from 'node:crypto';
 import { createBackend } from './backend.mjs';
 import { ensureDevKeys, privateKeyPath } from './keys.mjs';
 
 const host = '127.0.0.1';
 
-async function isStandIn(port) {
+/** The key fingerprint of the stand-in on `port`, or null when something else (or nothing) answers. */
+async function standInKeyId(port) {
   try {
     const reply = await fetch(`http://${host}:${port}/__standin/health`, { signal: AbortSignal.timeout(2000) });
-    return (await reply.json())?.standIn === 'backend';
+    const body = await reply.json();
+    return body?.standIn === 'backend' ? String(body.keyId ?? '') : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
 /**
  * Starts the stand-in backend on 127.0.0.1 (`port`, else STANDIN_PORT, else 5180; 0 picks a free
- * one). When the fixed port already runs a stand-in (another dev server), that one is shared.
+ * one). When the fixed port already runs a stand-in with the same dev key (another dev server of
+ * this checkout), that one is shared; one with another key could not open our device headers.
  */
 export async function startStandIns({ port, log = console.log } = {}) {
-  ensureDevKeys();
+  const keyId = createHash('sha256').update(ensureDevKeys()).digest('hex').slice(0, 16);
   const wanted = port ?? Number(process.env.STANDIN_PORT ?? 5180);
-  const backend = createBackend({ privateKeyPath, log });
+  const backend = createBackend({ privateKeyPath, keyId, log });
   const { server } = backend;
   try {
     await new Promise((resolve, reject) => {
@@ -33,9 +37,15 @@ export async function startStandIns({ port, log = console.log } = {}) {
     });
   } catch (error) {
     const shared = { url: `http://${host}:${wanted}`, port: wanted, shared: true, ...backend, close: async () => {} };
-    if (error?.code === 'EADDRINUSE' && wanted !== 0 && (await isStandIn(wanted))) {
+    const other = error?.code === 'EADDRINUSE' && wanted !== 0 ? await standInKeyId(wanted) : null;
+    if (other === keyId) {
       log(`[stand-ins] sharing the stand-in already on http://${host}:${wanted}`);
       return shared;
+    }
+    if (other !== null) {
+      throw new Error(
+        `port ${wanted} runs the stand-in of another checkout (other dev key): stop it or set STANDIN_PORT`,
+      );
     }
     // A dev server still starts without its stand-ins; a caller that asked for a port hears of it.
     if (port !== undefined) throw error;
