@@ -81,6 +81,10 @@ export const buildSettings = {
   // Local builds get the dev key of dev/keys/ through vite.config.ts; empty means no header.
   rsaPublicKey: text('VITE_RSA_PUBLIC_KEY', ''),
 
+  // --- account and contact pages (ACCOUNT): the app's own WeChat Work customer service ---
+  appWechatWorkCorpId: text('VITE_APP_WECHAT_WORK_CORP_ID', 'ww7d2e4b9a1c6f3058'),
+  appWechatWorkChatUrl: text('VITE_APP_WECHAT_WORK_CHAT_URL', 'https://work.weixin.qq.com/kfid/kfc1111111111111111'),
+
   // --- store channel ---
   buildChannel: text('VITE_BUILD_CHANNEL', 'myapp'),
 

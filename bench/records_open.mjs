@@ -1,0 +1,42 @@
+// Opening the records page with a thousand stored records, beside the same page with ten (baseline):
+// time from the push to the first frame with the grid, and to every visible picture shown. Medians of
+// repeated runs, inside Chromium on an emulated phone.
+import { chromium, devices } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
+
+const runs = 9;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function run({ baseURL }) {
+  const browser = await chromium.launch({ executablePath: await findChromium() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+    const page = await context.newPage();
+    await page.goto('/harness.html?scene=records_bench');
+    await page.locator('#harness-status').filter({ hasText: 'ready' }).waitFor({ state: 'attached' });
+    // kind 4 holds a thousand records, kind 5 ten
+    await page.evaluate(() => window.__recordsBench.seed([0, 0, 0, 0, 1000, 10]));
+    const many = [];
+    const few = [];
+    await page.evaluate(() => window.__recordsBench.open(4));
+    await page.evaluate(() => window.__recordsBench.open(5));
+    for (let i = 0; i < runs; i++) {
+      many.push(await page.evaluate(() => window.__recordsBench.open(4)));
+      few.push(await page.evaluate(() => window.__recordsBench.open(5)));
+    }
+    const m = (xs, key) => median(xs.map((x) => x[key]));
+    const firstMany = m(many, 'firstFrameMs');
+    const firstFew = m(few, 'firstFrameMs');
+    return [
+      { name: 'open records, 1000 records: first frame', value: firstMany, unit: 'ms' },
+      { name: 'open records, 1000 records: visible pictures', value: m(many, 'picturesMs'), unit: 'ms' },
+      { name: 'open records, 10 records: first frame (baseline)', value: firstFew, unit: 'ms' },
+      { name: 'open records, 10 records: visible pictures', value: m(few, 'picturesMs'), unit: 'ms' },
+      { name: '1000 / 10 records, first frame (target ≤ 2)', value: firstMany / firstFew, unit: '×' },
+      { name: 'object URLs made opening 1000 records', value: m(many, 'objectUrls'), unit: 'URLs' },
+      { name: 'cells in the page with 1000 records', value: m(many, 'cells'), unit: 'cells' },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
