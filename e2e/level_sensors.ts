@@ -1,0 +1,73 @@
+// Poses for the sensor overrides: what the accelerometer, the magnetometer and the orientation sensor
+// read when the phone is held a given way.
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+
+export type Quaternion = { x: number; y: number; z: number; w: number };
+export type Xyz = { x: number; y: number; z: number };
+type SensorType = 'accelerometer' | 'magnetometer' | 'absolute-orientation';
+
+export const sensorPermissions = ['accelerometer', 'gyroscope', 'magnetometer'];
+/** World frame: 30 µT north, 40 µT down (50 µT in all). */
+const field: Xyz = { x: 0, y: 30, z: -40 };
+
+export function axisAngle(axis: 'x' | 'y' | 'z', deg: number): Quaternion {
+  const half = (deg * Math.PI) / 360;
+  const s = Math.sin(half);
+  return { x: axis === 'x' ? s : 0, y: axis === 'y' ? s : 0, z: axis === 'z' ? s : 0, w: Math.cos(half) };
+}
+
+function rows(q: Quaternion): [Xyz, Xyz, Xyz] {
+  const { x, y, z, w } = q;
+  return [
+    { x: 1 - 2 * (y * y + z * z), y: 2 * (x * y - z * w), z: 2 * (x * z + y * w) },
+    { x: 2 * (x * y + z * w), y: 1 - 2 * (x * x + z * z), z: 2 * (y * z - x * w) },
+    { x: 2 * (x * z - y * w), y: 2 * (y * z + x * w), z: 1 - 2 * (x * x + y * y) },
+  ];
+}
+
+function vectorsFor(q: Quaternion): { gravity: Xyz; magnetic: Xyz } {
+  const [east, north, up] = rows(q);
+  const inPhone = (v: Xyz): Xyz => ({
+    x: v.x * east.x + v.y * north.x + v.z * up.x,
+    y: v.x * east.y + v.y * north.y + v.z * up.y,
+    z: v.x * east.z + v.y * north.z + v.z * up.z,
+  });
+  return { gravity: inPhone({ x: 0, y: 0, z: 9.8 }), magnetic: inPhone(field) };
+}
+
+/** Grants the sensors (and anything else listed) and turns the overrides on. */
+export async function sensorsOn(
+  context: BrowserContext,
+  page: Page,
+  options: { magnetometer?: boolean; extraPermissions?: string[] } = {},
+): Promise<CDPSession> {
+  await context.grantPermissions([...sensorPermissions, ...(options.extraPermissions ?? [])]);
+  const cdp = await context.newCDPSession(page);
+  const available: Record<SensorType, boolean> = {
+    accelerometer: true,
+    magnetometer: options.magnetometer ?? true,
+    'absolute-orientation': true,
+  };
+  for (const type of Object.keys(available) as SensorType[]) {
+    await cdp.send('Emulation.setSensorOverrideEnabled', {
+      enabled: true,
+      type,
+      metadata: { available: available[type], minimumFrequency: 1, maximumFrequency: 60 },
+    });
+  }
+  return cdp;
+}
+
+/** Sends one pose to all three sensors. */
+export async function pose(cdp: CDPSession, q: Quaternion, options: { magnetometer?: boolean } = {}): Promise<void> {
+  const { gravity, magnetic } = vectorsFor(q);
+  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: q } });
+  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'accelerometer', reading: { xyz: gravity } });
+  if (options.magnetometer !== false)
+    await cdp.send('Emulation.setSensorOverrideReadings', { type: 'magnetometer', reading: { xyz: magnetic } });
+}
+
+/** Only the accelerometer, with a raw reading. */
+export async function acceleration(cdp: CDPSession, xyz: Xyz): Promise<void> {
+  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'accelerometer', reading: { xyz } });
+}

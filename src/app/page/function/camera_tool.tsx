@@ -1,0 +1,342 @@
+// What the spirit level and the plumb line share: the camera button behind the permission panel, the
+// save button (a capture of the measuring view, over a still picture when the camera is on), and the
+// views around it (camera background, crosshair, title row, button row).
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useRef, useSyncExternalStore } from 'react';
+import { assetUrl } from '../../../base/utils/theme';
+import { type CameraController, CameraPreview, type XFile } from '../../../platform/camera';
+import { argb } from '../../../platform/color';
+import { applicationSupportDirectory, createDirectory, deleteFile, exists, objectUrl } from '../../../platform/files';
+import { log, report } from '../../../platform/log';
+import type { BuildContext } from '../../../platform/navigator';
+import { captureFromWidget } from '../../../platform/offscreen_capture';
+import { getPackageInfo } from '../../../platform/package_info';
+import { permissions } from '../../../platform/permissions';
+import { screen, sp, w } from '../../../platform/screen';
+import { showToast } from '../../../platform/toast';
+import { kavrinStore } from '../../store/kavrin_store';
+import { appLogEvent } from '../../utils/analytics';
+import { cameraSwitch } from '../../utils/camera_util';
+import { saveUint8ListToFile } from '../../utils/file_util';
+import { MediaSizeClipper } from '../../utils/media_size_clipper';
+import { showPermissionPanel } from '../../utils/permission_panel';
+import { previewScale } from './gradienter_math';
+
+export const darkColour = 0xff252525;
+export const crosshairColour = 0xffff0606;
+
+/** How one camera tool differs from the other. */
+export interface CameraToolVariant {
+  /** Record kind: the tool's position in `recordToolNames`. */
+  readonly kind: number;
+  /** AppLog event of the camera button. */
+  readonly cameraEvent: string;
+  /** Time the off-screen copy is given before it is captured. */
+  readonly captureDelayMs: number;
+  /** A press while a save is under way is ignored instead of starting a second save. */
+  readonly oneSaveAtATime: boolean;
+  /** Runs after a granted permission, before the camera is switched. */
+  readonly beforeSwitch?: () => void;
+  /** The measuring view over the given still picture, with the readings of this moment. */
+  readonly buildCopy: (still: ReactNode) => ReactNode;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Camera button
+
+export async function switchCameraWithPermission(context: BuildContext, variant: CameraToolVariant): Promise<void> {
+  const info = await getPackageInfo();
+  await showPermissionPanel(
+    context,
+    `${info.appName}需要申请权限来用于显示被测量物体。拒绝或者取消授权不影响app的正常使用。`,
+    '开启摄像头权限',
+    '用于显示被测量物体，如您不允许，您将无法在使用相关功能。',
+    '获取摄像头权限说明',
+    'camera',
+  );
+  if ((await permissions.status('camera')) !== 'granted') return;
+  variant.beforeSwitch?.();
+  void cameraSwitch(!kavrinStore.openCamera).catch(report);
+  appLogEvent(variant.cameraEvent, {});
+}
+
+// ---------------------------------------------------------------------------------------------
+// Save button
+
+const clearShutterDelayMs = 200;
+let lastMicros = 0;
+
+/** Microseconds since the epoch, never the same twice (two quick saves get two files). */
+function nowMicroseconds(): number {
+  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  lastMicros = micros > lastMicros ? micros : lastMicros + 1;
+  return lastMicros;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A save that cannot finish: said to the user, and the button is released for another try. */
+function saveFailed(error: unknown): void {
+  report(error);
+  showToast(`保存失败,错误：${errorText(error)}`);
+  kavrinStore.setIsShutter(false);
+}
+
+function clearShutterFlag(): void {
+  kavrinStore.setIsShutter(false);
+}
+
+export async function saveCameraRecord(variant: CameraToolVariant): Promise<void> {
+  if (variant.oneSaveAtATime && kavrinStore.isShutter) return;
+  kavrinStore.setIsShutter(true);
+  const controller = kavrinStore.cameraController;
+  if (controller?.value.isInitialized) {
+    let picture: XFile;
+    try {
+      picture = await controller.takePicture();
+    } catch (error) {
+      saveFailed(error);
+      return;
+    }
+    captureOverPhoto(picture, variant);
+    return;
+  }
+  void kavrinStore.saveScreenshot(variant.kind).catch(report);
+  setTimeout(clearShutterFlag, clearShutterDelayMs);
+}
+
+/** The still picture fitted to the screen height and centred over the dark fill. */
+export function StillBackground({ url }: { url: string }): ReactNode {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: argb(darkColour), overflow: 'hidden' }}>
+      <img
+        src={url}
+        alt=""
+        data-still-picture=""
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: '50%',
+          height: '100%',
+          width: 'auto',
+          maxWidth: 'none',
+          transform: 'translateX(-50%)',
+        }}
+      />
+    </div>
+  );
+}
+
+/** Starts the off-screen capture of the copy over `picture`; the record is stored when it ends. */
+export function captureOverPhoto(picture: XFile, variant: CameraToolVariant): void {
+  void (async () => {
+    let url: string | null = null;
+    try {
+      url = await objectUrl(picture.path);
+      const bytes = await captureFromWidget(variant.buildCopy(<StillBackground url={url} />), {
+        delayMs: variant.captureDelayMs,
+      });
+      await storeCapturedRecord(bytes, variant.kind);
+    } catch (error) {
+      saveFailed(error);
+    } finally {
+      if (url) URL.revokeObjectURL(url);
+      // The camera's own file was only needed for this copy.
+      void deleteFile(picture.path).catch(() => {});
+    }
+  })();
+}
+
+/** Writes the captured PNG under "screenshot" and adds its record of `kind`. */
+export async function storeCapturedRecord(bytes: Uint8Array, kind: number): Promise<void> {
+  const dir = `${await applicationSupportDirectory()}/screenshot/`;
+  if (!(await exists(dir))) {
+    await createDirectory(dir);
+    log('创建路径', dir);
+  } else {
+    log('path', dir);
+  }
+  const name = `${nowMicroseconds()}.png`;
+  // The picture is written before its record is listed, so a failed write leaves no empty record.
+  await saveUint8ListToFile(bytes, dir, name);
+  void kavrinStore.addRecordData(kind, dir, name).catch(report);
+  kavrinStore.setIsShutter(false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Views
+
+export const image = (name: string): string => assetUrl(`assets/images/${name}.png`);
+
+/** Re-renders when the screen's size changes. */
+export function useScreenFacts(): number {
+  return useSyncExternalStore(screen.onChange, () => screen.width * 100000 + screen.height);
+}
+
+/** Flutter-style alignment: the top of a box of `size` at alignment `a` (−1 … 1) in `extent`. */
+export function alignedStart(extent: number, size: number, a: number): number {
+  return ((extent - size) * (1 + a)) / 2;
+}
+
+function coverScale(controller: CameraController): number {
+  const size = controller.value.previewSize;
+  if (!size) return 1;
+  return previewScale(size.width, size.height, screen.width, screen.height);
+}
+
+/** The live camera picture scaled to the screen height about its top centre, or the dark fill. */
+export const CameraBackground = observer(function CameraBackground(): ReactNode {
+  useScreenFacts();
+  const controller = kavrinStore.cameraController;
+  if (!controller?.value.isInitialized) {
+    return <div data-background="dark" style={{ position: 'absolute', inset: 0, background: argb(darkColour) }} />;
+  }
+  return (
+    <div data-background="camera" style={{ position: 'absolute', inset: 0, background: argb(darkColour) }}>
+      <MediaSizeClipper>
+        <div style={{ width: '100%', transformOrigin: 'top center', transform: `scale(${coverScale(controller)})` }}>
+          <CameraPreview controller={controller} />
+        </div>
+      </MediaSizeClipper>
+    </div>
+  );
+});
+
+/** Red lines: a vertical one through the horizontal centre, a horizontal one whose top is at `topPx`. */
+export function Crosshair({ topPx }: { topPx: number }): ReactNode {
+  const red = argb(crosshairColour);
+  const line: CSSProperties = { position: 'absolute', background: red, pointerEvents: 'none' };
+  return (
+    <>
+      <div style={{ ...line, top: 0, bottom: 0, left: `calc(50% - ${w(1) / 2}px)`, width: w(1) }} />
+      <div style={{ ...line, left: 0, right: 0, top: topPx, height: w(1) }} />
+    </>
+  );
+}
+
+/** Binds the store's capture controller to the element while it is shown. */
+export function useCaptureArea(): (element: HTMLDivElement | null) => void {
+  const bound = useRef<HTMLDivElement | null>(null);
+  return (element) => {
+    const capture = kavrinStore.screenshotController;
+    if (element) {
+      bound.current = element;
+      capture.bind(element);
+    } else {
+      // Another page may have bound its own area meanwhile.
+      if (bound.current && capture.boundElement === bound.current) capture.bind(null);
+      bound.current = null;
+    }
+  };
+}
+
+const iconButton: CSSProperties = {
+  border: 0,
+  padding: 0,
+  margin: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  display: 'block',
+  flex: 'none',
+  outline: 'none',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+export function TitleRow({
+  title,
+  onBack,
+  onHelp,
+  testIdPrefix,
+}: {
+  title: string;
+  onBack: () => void;
+  onHelp: () => void;
+  testIdPrefix: string;
+}): ReactNode {
+  useScreenFacts();
+  const rowHeight = w(38);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: w(16),
+        right: w(16),
+        top: alignedStart(screen.height, rowHeight, -0.88),
+        height: rowHeight,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
+      <button type="button" style={iconButton} data-testid={`${testIdPrefix}-back`} onClick={onBack}>
+        <img src={image('return_icon1')} alt="返回" draggable={false} style={{ width: w(38), display: 'block' }} />
+      </button>
+      <div style={{ color: '#FFFFFF', fontSize: sp(18), fontFamily: 'sans-serif' }}>{title}</div>
+      <button type="button" style={iconButton} data-testid={`${testIdPrefix}-help`} onClick={onHelp}>
+        <img src={image('explain_icon')} alt="帮助" draggable={false} style={{ width: w(38), display: 'block' }} />
+      </button>
+    </div>
+  );
+}
+
+/** Lock (only while the camera is on, its slot kept), save and camera buttons. */
+export const CameraButtonRow = observer(function CameraButtonRow({
+  onLock,
+  onSave,
+  onCamera,
+  testIdPrefix,
+}: {
+  onLock: () => void;
+  onSave: () => void;
+  onCamera: () => void;
+  testIdPrefix: string;
+}): ReactNode {
+  useScreenFacts();
+  const rowHeight = w(60);
+  const small: CSSProperties = { width: w(40), height: w(40), display: 'block' };
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: (screen.width - w(273.33)) / 2,
+        width: w(273.33),
+        top: alignedStart(screen.height, rowHeight, 0.8),
+        height: rowHeight,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
+      <div style={{ width: w(40), height: w(40), flex: 'none' }}>
+        {kavrinStore.openCamera && (
+          <button type="button" style={iconButton} data-testid={`${testIdPrefix}-lock`} onClick={onLock}>
+            <img
+              src={image(kavrinStore.isLock ? 'lock_btn_sel' : 'lock_btn')}
+              alt="锁定"
+              draggable={false}
+              style={small}
+            />
+          </button>
+        )}
+      </div>
+      <button type="button" style={iconButton} data-testid={`${testIdPrefix}-save`} onClick={onSave}>
+        <img
+          src={image(kavrinStore.isShutter ? 'photograph_icon_pre' : 'photograph_icon')}
+          alt="保存"
+          draggable={false}
+          style={{ width: w(60), display: 'block' }}
+        />
+      </button>
+      <button type="button" style={iconButton} data-testid={`${testIdPrefix}-camera`} onClick={onCamera}>
+        <img
+          src={image(kavrinStore.openCamera ? 'camera_btn_sel' : 'camera_btn')}
+          alt="相机"
+          draggable={false}
+          style={small}
+        />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,307 @@
+// The spirit level: a circular level with a ball, four tubes with bubbles and two degree read-outs,
+// over a dark fill or the live camera picture. The tilts come from the store, which the sensor hub
+// fills; this page only asks for the sensor delivery and draws.
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useLayoutEffect } from 'react';
+import { popCurrentRoute } from '../../../base/utils/theme';
+import { argb } from '../../../platform/color';
+import { report } from '../../../platform/log';
+import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
+import { screen, sp, w } from '../../../platform/screen';
+import { usePageState } from '../../../platform/use_page_state';
+import { motionSensors } from '../../../sensor_bridge/motion_sensors';
+import { recordToolNames } from '../../common/record';
+import { showGradienterHelpDialog } from '../../dialog/sensor_help_dialogs';
+import { kavrinStore } from '../../store/kavrin_store';
+import { AppLogEvents, KeyBehaviorType, keyBehaviorEvent } from '../../utils/analytics';
+import { cameraSwitch, toggleCameraLock } from '../../utils/camera_util';
+import {
+  alignedStart,
+  CameraBackground,
+  CameraButtonRow,
+  type CameraToolVariant,
+  Crosshair,
+  image,
+  saveCameraRecord,
+  switchCameraWithPermission,
+  TitleRow,
+  useCaptureArea,
+  useScreenFacts,
+} from './camera_tool';
+import { ballColour, bubbleOffset, bubblePosition, levelReadings } from './gradienter_math';
+
+export const gradienterKind = recordToolNames.indexOf('水平仪');
+
+// Level group geometry in design units: a 300 × 320 box whose centre sits on the crosshair.
+const boxWidth = 300;
+const boxHeight = 320;
+const tubeLength = 200;
+const tubeThickness = 20;
+const bubbleLength = 40;
+const bubbleThickness = 16;
+const ballSize = 26.63;
+const circleSize = 200;
+
+/** The horizontal crosshair's top, which is also the circular level's centre. */
+const crosshairTop = (): number => w(300);
+
+export class GradienterPageState {
+  readonly variant: CameraToolVariant = {
+    kind: gradienterKind,
+    cameraEvent: AppLogEvents.gradientCamera,
+    captureDelayMs: 140,
+    oneSaveAtATime: false,
+    buildCopy: (still) => (
+      <GradienterMeasuringView background={still} gx={kavrinStore.gradienterX} gy={kavrinStore.gradienterY} />
+    ),
+  };
+
+  constructor(private readonly context: BuildContext) {}
+
+  /** Opening: the sensors deliver (they stay on when the page closes), the page-open event. */
+  initState(): void {
+    void motionSensors.startListening().catch(report);
+    keyBehaviorEvent(KeyBehaviorType.gradienter);
+  }
+
+  back(): void {
+    popCurrentRoute(this.context);
+  }
+
+  help(): void {
+    showGradienterHelpDialog(this.context);
+  }
+
+  switchCamera(): Promise<void> {
+    return switchCameraWithPermission(this.context, this.variant);
+  }
+
+  save(): Promise<void> {
+    return saveCameraRecord(this.variant);
+  }
+
+  lock(): void {
+    toggleCameraLock(this.context);
+  }
+
+  /** Closing switches the camera off; the sensor delivery is left running. */
+  dispose(): void {
+    void cameraSwitch(false).catch(report);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Views
+
+const picture = (name: string, style: CSSProperties): ReactNode => (
+  <img src={image(name)} alt="" draggable={false} style={{ position: 'absolute', display: 'block', ...style }} />
+);
+
+/** One tube with its bubble at position p, laid out horizontally (the turned ones are rotated). */
+function Tube({ p, style, testId }: { p: number; style: CSSProperties; testId: string }): ReactNode {
+  return (
+    <div
+      data-testid={testId}
+      data-position={p}
+      style={{ position: 'absolute', width: w(tubeLength), height: w(tubeThickness), ...style }}
+    >
+      {picture('gradienter_img', { left: 0, top: 0, width: '100%', height: '100%' })}
+      {picture('elliptic_img', {
+        top: w((tubeThickness - bubbleThickness) / 2),
+        width: w(bubbleLength),
+        height: w(bubbleThickness),
+        left: w(bubbleOffset(p, tubeLength, bubbleLength)),
+        transition: 'left 30ms linear',
+      })}
+    </div>
+  );
+}
+
+/** The ball follows the store on its own, also inside a captured copy. */
+const Ball = observer(function Ball(): ReactNode {
+  const gx = kavrinStore.gradienterX;
+  const gy = kavrinStore.gradienterY;
+  const colour = ballColour(gx, gy);
+  const size = w(ballSize);
+  const centre = w(circleSize) / 2;
+  return (
+    <img
+      src={image(colour === 'orange' ? 'ball_img_orange' : 'ball_img_blue')}
+      alt=""
+      draggable={false}
+      data-testid="level-ball"
+      data-colour={colour}
+      style={{
+        position: 'absolute',
+        display: 'block',
+        width: size,
+        height: size,
+        left: centre - size / 2 + (Number.isFinite(gx) ? gx : 0),
+        top: centre - size / 2 + (Number.isFinite(gy) ? gy : 0),
+      }}
+    />
+  );
+});
+
+const readingBox: CSSProperties = {
+  width: w(120),
+  height: w(46.67),
+  boxSizing: 'border-box',
+  background: 'rgba(255, 255, 255, 0.12)',
+  border: `${w(0.67)}px solid rgba(255, 255, 255, 0.3)`,
+  borderRadius: w(8),
+  color: '#FFFFFF',
+  fontSize: sp(21.33),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+function Reading({ caption, text, testId }: { caption: string; text: string; testId: string }): ReactNode {
+  return (
+    <div style={{ width: w(120), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6) }}>
+      <div style={{ color: '#FFFFFF', fontSize: sp(12) }}>{caption}</div>
+      <div style={readingBox} data-testid={testId}>
+        {text}
+      </div>
+    </div>
+  );
+}
+
+/** Crosshair, level group and read-outs for the tilts gx, gy (logical pixels). */
+function LevelLayers({ gx, gy }: { gx: number; gy: number }): ReactNode {
+  useScreenFacts();
+  const top = crosshairTop();
+  const readings = levelReadings(gx, gy);
+  const px = bubblePosition(gx);
+  const py = bubblePosition(gy);
+  const turnedLeft = -(w(tubeLength) - w(tubeThickness)) / 2;
+  const turnedTop = w(60) + (w(tubeLength) - w(tubeThickness)) / 2;
+  const rowHeight = w(72);
+  return (
+    <>
+      <Crosshair topPx={top} />
+      <div
+        data-testid="level-group"
+        style={{
+          position: 'absolute',
+          width: w(boxWidth),
+          height: w(boxHeight),
+          left: (screen.width - w(boxWidth)) / 2,
+          top: top - w(boxHeight) / 2,
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            width: w(circleSize),
+            height: w(circleSize),
+            left: w((boxWidth - circleSize) / 2),
+            top: w((boxHeight - circleSize) / 2),
+          }}
+        >
+          {picture('level_icon', { left: 0, top: 0, width: '100%', height: '100%' })}
+          <Ball />
+        </div>
+        <Tube p={px} testId="level-tube-top" style={{ left: w(50), top: 0 }} />
+        <Tube p={px} testId="level-tube-bottom" style={{ left: w(50), bottom: 0 }} />
+        <Tube
+          p={py}
+          testId="level-tube-left"
+          style={{ left: turnedLeft, top: turnedTop, transform: 'rotate(90deg)' }}
+        />
+        <Tube
+          p={py}
+          testId="level-tube-right"
+          style={{ left: w(boxWidth) - w(tubeThickness) + turnedLeft, top: turnedTop, transform: 'rotate(90deg)' }}
+        />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: (screen.width - w(266.67)) / 2,
+          width: w(266.67),
+          // Below the level group even where a short screen would put the row over the bottom tube.
+          top: Math.max(alignedStart(screen.height, rowHeight, 0.4), top + w(boxHeight) / 2 + w(8)),
+          height: rowHeight,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          fontFamily: 'sans-serif',
+        }}
+      >
+        <Reading caption="垂直" text={readings.vertical} testId="level-vertical" />
+        <Reading caption="水平" text={readings.horizontal} testId="level-horizontal" />
+      </div>
+    </>
+  );
+}
+
+const LiveLevelLayers = observer(function LiveLevelLayers(): ReactNode {
+  return <LevelLayers gx={kavrinStore.gradienterX} gy={kavrinStore.gradienterY} />;
+});
+
+/**
+ * The measuring view at full screen size: the given background under the level. With gx and gy it is
+ * a copy whose tubes and read-outs keep those values; without them it follows the store.
+ */
+export function GradienterMeasuringView({
+  background,
+  gx,
+  gy,
+}: {
+  background: ReactNode;
+  gx?: number;
+  gy?: number;
+}): ReactNode {
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {background}
+      {gx === undefined || gy === undefined ? <LiveLevelLayers /> : <LevelLayers gx={gx} gy={gy} />}
+    </div>
+  );
+}
+
+function CaptureArea(): ReactNode {
+  const bind = useCaptureArea();
+  return (
+    <div ref={bind} data-testid="level-measuring-view" style={{ position: 'absolute', inset: 0 }}>
+      <GradienterMeasuringView background={<CameraBackground />} />
+    </div>
+  );
+}
+
+export const GradienterPage = observer(function GradienterPage(): ReactNode {
+  const context = useBuildContext();
+  const state = usePageState(() => new GradienterPageState(context));
+  useLayoutEffect(() => {
+    state.initState();
+  }, [state]);
+  return (
+    <div
+      data-page="GradienterPage"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: argb(0xff252525),
+        userSelect: 'none',
+        fontFamily: 'sans-serif',
+      }}
+    >
+      <CaptureArea />
+      <TitleRow title="水平仪" onBack={() => state.back()} onHelp={() => state.help()} testIdPrefix="level" />
+      <CameraButtonRow
+        testIdPrefix="level"
+        onLock={() => state.lock()}
+        onSave={() => void state.save().catch(report)}
+        onCamera={() => void state.switchCamera().catch(report)}
+      />
+    </div>
+  );
+});
+
+/** The spirit level as a page route (the home page's "水平仪" tile, the records pages). */
+export function spiritLevelRoute(): Route {
+  return pageRoute(() => <GradienterPage />, { name: 'GradienterPage' });
+}
