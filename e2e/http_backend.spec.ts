@@ -2,9 +2,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { openScene } from './harness';
+import { standInURL } from './standin';
 
-// The stand-in backend that dev/serve.mjs starts beside the preview.
-const backend = 'http://127.0.0.1:5180';
+const backend = standInURL;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -55,6 +55,12 @@ export async function sensorsOn(
       metadata: { available: available[type], minimumFrequency: 1, maximumFrequency: 60 },
     });
   }
+  // A first reading before the page starts its sensors, so the orientation sensor answers the app's
+  // availability question at once and the angles come from it, whatever the machine's load.
+  await cdp.send('Emulation.setSensorOverrideReadings', {
+    type: 'absolute-orientation',
+    reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } },
+  });
   return cdp;
 }
 
