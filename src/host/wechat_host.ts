@@ -2,7 +2,8 @@ import { EventChannel, type EventSink, MethodChannel } from '../platform/channel
 import { type WeChatResponse, wechatChannelName, wechatResponseChannelName } from '../platform/sdk/wechat';
 
 // Web stand-in for the WeChat SDK: records every call in order, sends nothing anywhere. There is no
-// WeChat app in a browser, so "installed" is false; tests can push responses through `emit`.
+// WeChat app in a browser, so "installed" is false and the SDK takes no request (a sign-in request
+// or a customer-service chat answers false). Tests can pretend WeChat is there and push responses.
 
 export interface WeChatCall {
   method: string;
@@ -11,15 +12,29 @@ export interface WeChatCall {
 
 export const wechatCalls: WeChatCall[] = [];
 let sink: EventSink | null = null;
+let installed = false;
 
 declare global {
   interface Window {
     __wechatCalls?: WeChatCall[];
+    /** Browser tests: pretend WeChat is installed, and answer as WeChat would. */
+    __wechatHost?: {
+      setInstalled(value: boolean): void;
+      emit(response: WeChatResponse): void;
+      listening(): boolean;
+    };
   }
 }
 
 export function registerWeChatHost(): void {
-  if (typeof window !== 'undefined') window.__wechatCalls = wechatCalls;
+  if (typeof window !== 'undefined') {
+    window.__wechatCalls = wechatCalls;
+    window.__wechatHost = {
+      setInstalled: setWeChatInstalledForTest,
+      emit: emitWeChatResponse,
+      listening: () => sink !== null,
+    };
+  }
   new MethodChannel(wechatChannelName).setMethodCallHandler((method, args) => {
     wechatCalls.push({ method, args });
     console.log('[wechat]', method, JSON.stringify(args ?? null));
@@ -27,9 +42,11 @@ export function registerWeChatHost(): void {
       case 'registerApp':
         return true;
       case 'isWeChatInstalled':
-        return false;
+        return installed;
       case 'sendAuth':
-        return true;
+        return installed;
+      case 'openCustomerServiceChat':
+        return installed;
       default:
         throw new Error(`wechat: no method ${method}`);
     }
@@ -47,4 +64,14 @@ export function registerWeChatHost(): void {
 /** Delivers a response as if WeChat had answered; dropped when nobody listens. */
 export function emitWeChatResponse(response: WeChatResponse): void {
   sink?.success(response);
+}
+
+/** Tests: answer as if WeChat were (or were not) installed. */
+export function setWeChatInstalledForTest(value: boolean): void {
+  installed = value;
+}
+
+/** Whether the app listens to the response stream. */
+export function weChatResponsesListened(): boolean {
+  return sink !== null;
 }

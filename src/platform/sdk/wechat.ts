@@ -2,7 +2,7 @@ import { EventChannel, MethodChannel } from '../channel';
 import type { BroadcastStream } from '../stream';
 
 // The WeChat SDK as the app uses it: register an app id, ask whether WeChat is installed, send a
-// sign-in request, and the SDK's responses as a stream. The host registers the native side.
+// sign-in request, open a WeChat Work customer-service chat, and the SDK's responses as a stream. The host registers the native side.
 
 export const wechatChannelName = 'sdk/wechat';
 export const wechatResponseChannelName = 'sdk/wechat/responses';
@@ -32,6 +32,12 @@ export interface WeChatResponse {
   errStr?: string;
 }
 
+/** A WeChat Work customer-service chat: the company's corp id and the chat's address. */
+export interface CustomerServiceChat {
+  corpId: string;
+  url: string;
+}
+
 export const wechat = {
   registerApp(options: RegisterOptions): Promise<boolean> {
     return methods.invokeMethod<boolean>('registerApp', options);
@@ -41,6 +47,10 @@ export const wechat = {
   },
   sendAuth(request: AuthRequest): Promise<boolean> {
     return methods.invokeMethod<boolean>('sendAuth', request);
+  },
+  /** Opens a WeChat Work customer-service chat; true when WeChat took it. */
+  openCustomerServiceChat(chat: CustomerServiceChat): Promise<boolean> {
+    return methods.invokeMethod<boolean>('openCustomerServiceChat', chat);
   },
   /** The SDK's responses; the host starts delivering when the first listener arrives. */
   responses(): BroadcastStream<WeChatResponse> {
