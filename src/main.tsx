@@ -17,6 +17,7 @@ import { appTavoStore } from './base/store/tavo_store';
 import { initBase, TavoUtil } from './base/tavo_util';
 import { registerAdHost } from './host/ad_host';
 import { registerBaseNativeHost } from './host/base_native_host';
+import { registerLocationHost } from './host/location_host';
 import { registerMotionSensorHost } from './host/motion_sensor_host';
 import { registerSdkHosts } from './host/sdk_hosts';
 import { registerWeChatHost } from './host/wechat_host';
@@ -66,6 +67,7 @@ function registerHosts(): void {
   registerBaseNativeHost();
   registerMotionSensorHost();
   registerWeChatHost();
+  registerLocationHost();
 }
 
 /** A step before the first frame; a failure is reported and start-up goes on without it. */

@@ -3,7 +3,7 @@
 import { GromoreAds } from '../ad_bridge/gromore_ads';
 import { TavoUtil } from '../base/tavo_util';
 import { buildSettings } from '../platform/build_settings';
-import { log, report } from '../platform/log';
+import { log, report, reportUncaught } from '../platform/log';
 import { SharedPreferences } from '../platform/preferences';
 import { SplashPage, type SplashPageSlot } from './splash_page';
 
@@ -170,16 +170,6 @@ export function applyRemoteConfig(map: ConfigDocument): void {
   applySlots(map, androidSlots);
 }
 
-// A document the app cannot apply is a fault of the service: it goes to the uncaught-error hook.
-function raiseUncaught(error: unknown): void {
-  const g = globalThis as { reportError?: (e: unknown) => void };
-  if (typeof g.reportError === 'function') g.reportError(error);
-  else
-    queueMicrotask(() => {
-      throw error;
-    });
-}
-
 /** Starts the request and applies its answer when it comes; completes at once. */
 export async function getShareConfig(
   appid: string,
@@ -190,6 +180,6 @@ export async function getShareConfig(
   model: string,
   osver: string,
 ): Promise<boolean> {
-  void httpGetConfig(appid, pkg, versionCode, aid, did, model, osver).then(applyRemoteConfig).catch(raiseUncaught);
+  void httpGetConfig(appid, pkg, versionCode, aid, did, model, osver).then(applyRemoteConfig).catch(reportUncaught);
   return true;
 }

@@ -22,6 +22,7 @@ import { type DeviceRecord, Umeng } from '../platform/sdk/umeng';
 import { LoadingHost, showToast, ToastHost } from '../platform/toast';
 import { motionSensors } from '../sensor_bridge/motion_sensors';
 import { encodeQueryComponent, getShareConfig } from './ConfigTask';
+import { restoreIndividuation } from './page/sidemenu/individuation';
 import { SplashPage } from './splash_page';
 import { kavrinStore } from './store/kavrin_store';
 import { AppLogEvents, appLogEvent } from './utils/analytics';
@@ -305,6 +306,7 @@ export const startDelayMs = 1000;
 export function initConfig(): void {
   const prefs = SharedPreferences.current;
   kavrinStore.loadRecordList();
+  restoreIndividuation();
   kavrinStore.setHeightInfo(prefs.getInt('heightInfo') ?? 0);
   kavrinStore.setRulerStep(prefs.getDouble('rulerStep') ?? 0.0);
   if (kavrinStore.rulerStep === 0.0) void getDisplayMetrics(navigatorKey.currentContext).catch(report);

@@ -9,7 +9,7 @@ import { SplashAdView } from '../ad_bridge/splash_ad_view';
 import { tavoStore } from '../base/store/tavo_store';
 import { MissingPluginException, PlatformException } from '../platform/channel';
 import { argb } from '../platform/color';
-import { log, report } from '../platform/log';
+import { log, report, reportUncaught } from '../platform/log';
 import { type BuildContext, pageRoute, useBuildContext } from '../platform/navigator';
 import * as appStart from './app_start';
 import { SplashPage } from './splash_page';
@@ -22,16 +22,6 @@ function deviceValue(key: string, missing: string): string {
   const v = appStart.umengDeviceInfomap[key];
   if (v === undefined || v === null) return missing;
   return typeof v === 'string' ? v : String(v);
-}
-
-/** Hands an error to the app's handler of uncaught errors. */
-function toUncaughtHandler(error: unknown): void {
-  const g = globalThis as { reportError?: (e: unknown) => void };
-  if (typeof g.reportError === 'function') g.reportError(error);
-  else
-    setTimeout(() => {
-      throw error;
-    }, 0);
 }
 
 // The home page and everything behind it load while the launch page shows, not before the first frame.
@@ -60,7 +50,7 @@ export class SplashPageState {
     void loadHomePage().catch(report);
     this.adShown = false;
     this.goNextDone = false;
-    if (!SplashPageState._pangoInit) void this.initGMAd().catch(toUncaughtHandler);
+    if (!SplashPageState._pangoInit) void this.initGMAd().catch(reportUncaught);
   }
 
   async initGMAd(): Promise<boolean> {

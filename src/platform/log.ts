@@ -9,3 +9,16 @@ export function log(prefix: string, value?: unknown): void {
 export function report(error: unknown): void {
   log('error', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }
+
+/**
+ * Hands an error to the app's handler of uncaught errors (the window's "error" event) without
+ * unwinding the caller: what a Part calls a failure that "reaches the app's handler".
+ */
+export function reportUncaught(error: unknown): void {
+  const g = globalThis as { reportError?: (e: unknown) => void };
+  if (typeof g.reportError === 'function') g.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    }, 0);
+}

@@ -31,17 +31,11 @@ export const defaultIntervalUs = 16666;
  * The error code a host sends on an event channel whose sensor this device does not have. It is not a
  * bad reading: it flips the sensor's availability instead of reaching the listeners.
  */
-export const sensorUnavailableCode = 'SENSOR_UNAVAILABLE';
+import { reportUncaught } from '../platform/log';
 
-/** Hands an error to the app's handler of uncaught errors without unwinding the caller. */
-export function reportUncaught(error: unknown): void {
-  const g = globalThis as { reportError?: (e: unknown) => void };
-  if (typeof g.reportError === 'function') g.reportError(error);
-  else
-    setTimeout(() => {
-      throw error;
-    }, 0);
-}
+export { reportUncaught };
+
+export const sensorUnavailableCode = 'SENSOR_UNAVAILABLE';
 
 /** `null` until the host has said anything about the sensor. */
 export type Availability = boolean | null;

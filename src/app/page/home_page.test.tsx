@@ -6,7 +6,8 @@ import { NavigatorState, pageRoute } from '../../platform/navigator';
 import * as toast from '../../platform/toast';
 import { SplashPage } from '../splash_page';
 import { appLogEvent, postCrashReport, UMengEvent } from '../utils/analytics';
-import { HomePageState, showsDecibelTile, toolFileName } from './home_page';
+import { type ToolPageName, toolRoutes } from './function/tool_routes';
+import { HomePageState, showsDecibelTile } from './home_page';
 
 vi.mock('../utils/analytics', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/analytics')>()),
@@ -185,11 +186,7 @@ describe('tiles', () => {
     expect(showsDecibelTile(channel, ads)).toBe(shown);
   });
 
-  it.each([
-    ['FunctionalRulerPage', 'functional_ruler_page.tsx'],
-    ['MeasuringDistancePage', 'measuring_distance_page.tsx'],
-    ['DecibelMeterPage', 'decibel_meter_page.tsx'],
-  ] as const)('%s lives in %s', (page, file) => {
-    expect(toolFileName(page)).toBe(file);
+  it.each(Object.keys(toolRoutes) as ToolPageName[])('the %s tile opens that page', async (page) => {
+    expect((await toolRoutes[page]()).name).toBe(page);
   });
 });

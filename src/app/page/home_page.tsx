@@ -1,11 +1,11 @@
 // The home page: a tile per tool, the side menu as its drawer, the online-time ticks, the start
 // interstitial, and leaving the app on a second back press.
-import { type ComponentType, type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { AdErrorEvent, type AdEvent } from '../../ad_bridge/ad_event';
 import { GromoreAds } from '../../ad_bridge/gromore_ads';
 import { baseSettings } from '../../base/base_settings';
-import { log, report } from '../../platform/log';
-import { type BuildContext, pageRoute, useBuildContext, usePopGuard } from '../../platform/navigator';
+import { report, reportUncaught } from '../../platform/log';
+import { type BuildContext, useBuildContext, usePopGuard } from '../../platform/navigator';
 import { type PermissionName, permissions } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
 import * as appStart from '../app_start';
@@ -13,7 +13,9 @@ import { buildChannel, exitApp, lockOrientation } from '../app_start';
 import { SplashPage } from '../splash_page';
 import { AppLogEvents, appLogEvent, CrashTags, postCrashReport, UMengEvent, UMengEvents } from '../utils/analytics';
 import { showPermissionPanel } from '../utils/permission_panel';
+import { type ToolPageName, toolRoutes } from './function/tool_routes';
 import { initConfig as initSensorHub } from './sensor_hub';
+import { SideMenuPage } from './sidemenu/side_menu_page';
 
 export const onlineTickMs = 60_000;
 export const quitWindowMs = 2000;
@@ -22,34 +24,6 @@ export const deniedToast = '你已经拒绝授权，请到应用详情设置中�
 export const backAgainToast = '再按一次退出应用';
 
 // ---------------------------------------------------------------------------------------------
-// Tool pages load on demand; a tile whose page is not part of this build does nothing.
-
-const toolModules = import.meta.glob<Record<string, unknown>>('./function/**/*_page.tsx');
-
-export type ToolPageName =
-  | 'FunctionalRulerPage'
-  | 'MeasuringHeightPage'
-  | 'MeasuringDistancePage'
-  | 'ProtractorPage'
-  | 'GradienterPage'
-  | 'CompassPage'
-  | 'PlumbLinePage'
-  | 'DecibelMeterPage';
-
-/** FunctionalRulerPage → functional_ruler_page.tsx */
-export function toolFileName(page: ToolPageName): string {
-  return `${page.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase()}.tsx`;
-}
-
-async function loadToolPage(page: ToolPageName): Promise<ComponentType | null> {
-  const file = toolFileName(page);
-  const key = Object.keys(toolModules).find((k) => k.endsWith(`/${file}`));
-  if (!key) return null;
-  const module = await toolModules[key]();
-  const view = module[page];
-  return typeof view === 'function' || (typeof view === 'object' && view !== null) ? (view as ComponentType) : null;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Permission tiles
 
@@ -114,16 +88,6 @@ export const permissionTiles = {
   },
 } as const satisfies Record<string, PermissionTile>;
 
-/** Hands an error to the app's handler of uncaught errors. */
-function toUncaughtHandler(error: unknown): void {
-  const g = globalThis as { reportError?: (e: unknown) => void };
-  if (typeof g.reportError === 'function') g.reportError(error);
-  else
-    setTimeout(() => {
-      throw error;
-    }, 0);
-}
-
 /** The sound-level tile is left out of Huawei builds while ads are off. */
 export function showsDecibelTile(channel: string = buildChannel, isShowAd: boolean = GromoreAds.isShowAd): boolean {
   return !(channel.startsWith('hw') && !isShowAd);
@@ -150,9 +114,9 @@ export class HomePageState {
   ) {}
 
   setUp(): void {
-    void initSensorHub().catch(toUncaughtHandler);
+    void initSensorHub().catch(reportUncaught);
     void lockOrientation('portrait').catch(report);
-    const frame = requestAnimationFrame(() => void this.startHomeAds().catch(toUncaughtHandler));
+    const frame = requestAnimationFrame(() => void this.startHomeAds().catch(reportUncaught));
     this.stopLifecycle.push(() => cancelAnimationFrame(frame));
     const onVisibility = () =>
       this.onAppLifecycleChange(document.visibilityState === 'hidden' ? 'inactive' : 'resumed');
@@ -242,12 +206,7 @@ export class HomePageState {
   }
 
   async openToolPage(page: ToolPageName): Promise<void> {
-    const View = await loadToolPage(page);
-    if (!View) {
-      log('tool page not in this build', page);
-      return;
-    }
-    void this.context.navigator.push(pageRoute(() => <View />, { name: page }));
+    void this.context.navigator.push(await toolRoutes[page]());
   }
 
   async openToolWithPermission(tile: PermissionTile): Promise<void> {
@@ -337,8 +296,11 @@ function Drawer({ open, onClose }: { open: boolean; onClose: () => void }): Reac
           background: '#1E1E1E',
           transform: open ? 'translateX(0)' : 'translateX(-100%)',
           transition: 'transform 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+          overflow: 'hidden',
         }}
-      />
+      >
+        {open && <SideMenuPage />}
+      </aside>
     </div>
   );
 }
@@ -356,9 +318,8 @@ export function HomePage(): ReactNode {
 
   usePopGuard(() => state.handleBackPress());
 
-  const withPermission = (tile: PermissionTile) => () =>
-    void state.openToolWithPermission(tile).catch(toUncaughtHandler);
-  const open = (page: ToolPageName) => () => void state.openToolPage(page).catch(toUncaughtHandler);
+  const withPermission = (tile: PermissionTile) => () => void state.openToolWithPermission(tile).catch(reportUncaught);
+  const open = (page: ToolPageName) => () => void state.openToolPage(page).catch(reportUncaught);
 
   return (
     <div

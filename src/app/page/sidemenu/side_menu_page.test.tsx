@@ -8,13 +8,8 @@ import { NavigatorView, navigatorKey, pageRoute } from '../../../platform/naviga
 import { SharedPreferences } from '../../../platform/preferences';
 import { currentToastText, resetToastsForTest } from '../../../platform/toast';
 import { kavrinStore } from '../../store/kavrin_store';
-import {
-  logOut,
-  restoreIndividuation,
-  SideMenuPage,
-  setSideMenuActions,
-  togglePersonalizedRecommendation,
-} from './side_menu_page';
+import { restoreIndividuation, togglePersonalizedRecommendation } from './individuation';
+import { logOut, SideMenuPage, setSideMenuActions } from './side_menu_page';
 
 const calls: string[] = [];
 

@@ -5,7 +5,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { NewWebPage } from '../../../base/page/new_web';
 import { tavoStore } from '../../../base/store/tavo_store';
 import { TavoUtil } from '../../../base/tavo_util';
-import { preferences } from '../../../base/utils/sp_util';
 import { assetUrl } from '../../../base/utils/theme';
 import { UsercacheUtil } from '../../../base/utils/user_cache_util';
 import { buildSettings } from '../../../platform/build_settings';
@@ -15,9 +14,8 @@ import { type BuildContext, pageRoute, useBuildContext } from '../../../platform
 import { showToast } from '../../../platform/toast';
 import { personalInfoListUrl, thirdPartyListUrl } from '../../app_start';
 import { kavrinStore } from '../../store/kavrin_store';
+import { togglePersonalizedRecommendation } from './individuation';
 import { measuringRecordRoute } from './measure_record/measuring_record_page';
-
-export const personalizedRecommendationKey = 'personalized_recommendation';
 
 /** What the menu opens that lives elsewhere; the app start wires the real pages and dialogs in. */
 export interface SideMenuActions {
@@ -53,22 +51,6 @@ export function versionText(): string {
 
 export function showVersionToast(): void {
   showToast(versionText());
-}
-
-/**
- * The switch, its toast, and the user's choice kept in "personalized_recommendation", which the
- * launch page hands to the ad SDK: a switch turned off must not leave personalised ads on.
- */
-export function togglePersonalizedRecommendation(v: boolean): void {
-  kavrinStore.setIsIndividuation(v);
-  showToast(`个性化推荐${v ? '打开' : '关闭'}`);
-  tavoStore.setPersonalizedRecommendation(v);
-  preferences().setBool(personalizedRecommendationKey, v).catch(report);
-}
-
-/** At start-up: the switch shows the choice the user made last time (on when never chosen). */
-export function restoreIndividuation(): void {
-  kavrinStore.setIsIndividuation(tavoStore.personalizedRecommendation);
 }
 
 /** Signs out at once: no confirmation, no request to the backend. */

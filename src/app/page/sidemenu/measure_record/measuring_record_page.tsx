@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
 import { assetUrl, popCurrentRoute } from '../../../../base/utils/theme';
-import { log } from '../../../../platform/log';
+import { reportUncaught } from '../../../../platform/log';
 import {
   type BuildContext,
   pageRoute,
@@ -18,10 +18,10 @@ import { usePageState } from '../../../../platform/use_page_state';
 import { type Record, recordToolNames } from '../../../common/record';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { KeyBehaviorType, keyBehaviorEvent } from '../../../utils/analytics';
+import { recordToolPages, toolRoutes } from '../../function/tool_routes';
 import styles from './measure_record.module.css';
 import { recordDetailsRoute } from './record_details_page';
 import { RecordPicture } from './record_picture';
-import { loadRecordToolPage, recordToolPages, toUncaughtHandler } from './record_tools';
 
 export const emptyRecordsText = '还没有测量记录~';
 export const goMeasureDelayMs = 50;
@@ -73,19 +73,16 @@ export class MeasuringRecordPageState implements RouteAware {
     this.goTimer = setTimeout(() => {
       this.goTimer = null;
       if (this.disposed) return;
-      void this.pushToolPage(kind).catch(toUncaughtHandler);
+      void this.pushToolPage(kind).catch(reportUncaught);
     }, goMeasureDelayMs);
   }
 
   private async pushToolPage(kind: number): Promise<void> {
-    const View = await loadRecordToolPage(kind);
-    const name = recordToolPages[kind] ?? String(kind);
-    if (!View) {
-      log('tool page not in this build', name);
-      return;
-    }
+    const page = recordToolPages[kind];
+    if (!page) return;
+    const route = await toolRoutes[page]();
     if (this.disposed) return;
-    void this.context.navigator.push(pageRoute(() => <View />, { name }));
+    void this.context.navigator.push(route);
   }
 
   openDetails(index: number): void {

@@ -2,14 +2,13 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type UIEvent, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl, popCurrentRoute } from '../../../../base/utils/theme';
-import { report } from '../../../../platform/log';
+import { report, reportUncaught } from '../../../../platform/log';
 import { type BuildContext, dialogRoute, pageRoute, type Route, useBuildContext } from '../../../../platform/navigator';
 import { usePageState } from '../../../../platform/use_page_state';
 import type { Record } from '../../../common/record';
 import { kavrinStore } from '../../../store/kavrin_store';
 import styles from './measure_record.module.css';
 import { RecordPicture } from './record_picture';
-import { toUncaughtHandler } from './record_tools';
 import { SaveToAlbumUtil } from './save_to_album_util';
 
 /** Pages on either side of the current one whose pictures are loaded. */
@@ -63,7 +62,7 @@ export class RecordDetailsPageState {
   download(): void {
     const record = this.records[this.currentIndex];
     if (!record) return;
-    void SaveToAlbumUtil.saveLocalImage(record.screenshotPath).catch(toUncaughtHandler);
+    void SaveToAlbumUtil.saveLocalImage(record.screenshotPath).catch(reportUncaught);
   }
 
   dispose(): void {}
