@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../base/utils/login', () => ({ showLoginDialog: vi.fn() }));
+
 import { GromoreAds } from '../ad_bridge/gromore_ads';
 import { getAuthorization, setAuthorization } from '../base/http/http_request';
 import { TavoUtil } from '../base/tavo_util';
+import { showLoginDialog } from '../base/utils/login';
 import { UsercacheUtil } from '../base/utils/user_cache_util';
 import { registerSdkHosts, resetSdkCallsForTest, sdkCalls } from '../host/sdk_hosts';
 import { buildSettings } from '../platform/build_settings';
@@ -9,6 +13,7 @@ import { MethodChannel, resetChannelsForTest } from '../platform/channel';
 import { setOsForTest } from '../platform/sdk/os';
 import * as toast from '../platform/toast';
 import {
+  askForExpiredLogin,
   buildPrivacyPolicyUrl,
   buildUserAgreementUrl,
   checkSignedInUser,
@@ -166,7 +171,14 @@ describe('signed-in user check', () => {
     expect(UsercacheUtil.instance.is_login_state).toBe(false);
     expect(UsercacheUtil.instance.token).toBe('');
     expect(UsercacheUtil.instance.phone).toBe('13800000000');
-    expect(shown).toHaveBeenCalledWith('登录信息过期，请重新登录～', { gravity: 'center' });
+    // Before the user interface is up, the sign-in and the toast wait for the home page.
+    expect(shown).not.toHaveBeenCalled();
+    const dialog = vi.mocked(showLoginDialog).mockResolvedValue();
+    askForExpiredLogin();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith('登录信息过期，请重新登录～', { gravity: 'center' }));
+    expect(dialog).toHaveBeenCalledTimes(1);
+    askForExpiredLogin();
+    expect(dialog).toHaveBeenCalledTimes(1);
   });
 
   it('an unreachable backend keeps the user signed in', async () => {

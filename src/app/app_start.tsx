@@ -205,8 +205,26 @@ export async function checkSignedInUser(): Promise<void> {
   }
   if (isEmptyText(getAuthorization())) {
     await UsercacheUtil.reset(UsercacheUtil.instance);
-    showToast('登录信息过期，请重新登录～', { gravity: 'center' });
+    // At a later start this step runs before the user interface exists: the dialog then waits for
+    // the home page instead of failing the start-up.
+    if (navigatorKey.currentState) await signInAgain();
+    else loginExpiredPending = true;
   }
+}
+
+let loginExpiredPending = false;
+
+async function signInAgain(): Promise<void> {
+  const { showLoginDialog } = await import('../base/utils/login');
+  await showLoginDialog(navigatorKey.currentContext);
+  showToast('登录信息过期，请重新登录～', { gravity: 'center' });
+}
+
+/** The home page, once shown: a sign-in that expired while the app started is asked for now. */
+export function askForExpiredLogin(): void {
+  if (!loginExpiredPending) return;
+  loginExpiredPending = false;
+  void signInAgain().catch(report);
 }
 
 /** The base library's events: a completed login is an attribution event. */

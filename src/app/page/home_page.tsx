@@ -115,6 +115,7 @@ export class HomePageState {
 
   setUp(): void {
     void initSensorHub().catch(reportUncaught);
+    appStart.askForExpiredLogin();
     void lockOrientation('portrait').catch(report);
     const frame = requestAnimationFrame(() => void this.startHomeAds().catch(reportUncaught));
     this.stopLifecycle.push(() => cancelAnimationFrame(frame));

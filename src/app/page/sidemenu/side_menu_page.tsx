@@ -5,19 +5,23 @@ import type { CSSProperties, ReactNode } from 'react';
 import { NewWebPage } from '../../../base/page/new_web';
 import { tavoStore } from '../../../base/store/tavo_store';
 import { TavoUtil } from '../../../base/tavo_util';
+import { showLoginDialog } from '../../../base/utils/login';
 import { assetUrl } from '../../../base/utils/theme';
+import { showUnsubscribeDialog } from '../../../base/utils/unsubscribe_dialog';
 import { UsercacheUtil } from '../../../base/utils/user_cache_util';
 import { buildSettings } from '../../../platform/build_settings';
 import { argb } from '../../../platform/color';
-import { log, report } from '../../../platform/log';
+import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, useBuildContext } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { personalInfoListUrl, thirdPartyListUrl } from '../../app_start';
 import { kavrinStore } from '../../store/kavrin_store';
+import { feedbackRoute } from './advice_feedback_page';
+import { contactRoute } from './contact_service_page';
 import { togglePersonalizedRecommendation } from './individuation';
 import { measuringRecordRoute } from './measure_record/measuring_record_page';
 
-/** What the menu opens that lives elsewhere; the app start wires the real pages and dialogs in. */
+/** What the menu opens that lives elsewhere (tests put fakes in with `setSideMenuActions`). */
 export interface SideMenuActions {
   showLoginDialog(context: BuildContext): void;
   openContactService(context: BuildContext): void;
@@ -26,13 +30,17 @@ export interface SideMenuActions {
   openWebPage(context: BuildContext, url: string, title: string): void;
 }
 
-const notInBuild = (what: string) => () => log('not in this build', what);
-
 const defaultActions: SideMenuActions = {
-  showLoginDialog: notInBuild('showLoginDialog'),
-  openContactService: notInBuild('ContactServicePage'),
-  openAdviceFeedback: notInBuild('AdviceFeedbackPage'),
-  showUnsubscribeDialog: notInBuild('showUnsubscribeDialog'),
+  showLoginDialog(context) {
+    void showLoginDialog(context).catch(report);
+  },
+  openContactService(context) {
+    void context.navigator.push(contactRoute());
+  },
+  openAdviceFeedback(context) {
+    void context.navigator.push(feedbackRoute());
+  },
+  showUnsubscribeDialog,
   openWebPage(context, url, title) {
     void context.navigator.push(pageRoute(() => <NewWebPage url={url} title={title} />, { name: 'NewWebPage' }));
   },
