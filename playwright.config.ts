@@ -28,7 +28,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  // Camera, sensor and capture tests time real frames: CI keeps the machine far from saturated.
+  workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: '.test-out/e2e.json' }]],
