@@ -7,6 +7,8 @@ export function OpacityTansWidget({ children }: { children?: ReactNode }): React
     const element = ref.current;
     if (!element || typeof element.animate !== 'function') return;
     const animation = element.animate([{ opacity: 0.5 }, { opacity: 1 }], { duration: 200, easing: 'linear' });
+    // Cancelling on removal rejects `finished`; nobody waits for it.
+    animation.finished?.catch(() => {});
     return () => animation.cancel();
   }, []);
   return <div ref={ref}>{children}</div>;
