@@ -20,7 +20,7 @@ import {
   themedAppBar,
   themedContainer,
   themedH1Text,
-  themedH2Text,
+  themedH3Text,
   themedPageFrame,
 } from '../utils/theme';
 import { openWeChatCustomerServiceChat } from '../utils/wx_util';
@@ -166,9 +166,11 @@ export const ContactCards = observer(function ContactCards({
   );
 });
 
+// The theme's second text colour is white, on this page's white and cream: the texts take the
+// third (dark grey) so they can be read.
 const notescontactLook: ContactCardLook = {
   nameStyle: () => ({ color: '#999999' }),
-  valueText: (text, style) => themedH2Text(text, style),
+  valueText: (text, style) => themedH3Text(text, style),
   buttonBackground: () => argb(currentTheme()?.h3containerColor ?? 0xff8c5700),
 };
 
@@ -179,7 +181,7 @@ export const NotescontactPage = observer(function NotescontactPage(): ReactNode 
       data-testid="notescontact-page"
       style={{ padding: `${getSize(SizeKind.top, 13.33)}px ${getSize(SizeKind.left, 16.67)}px` }}
     >
-      {themedH2Text(contactText('work_time'), { fontSize: getSize(SizeKind.fontSize, 13.33) })}
+      {themedH3Text(contactText('work_time'), { fontSize: getSize(SizeKind.fontSize, 13.33) })}
       <ContactCards look={notescontactLook} onOpen={openContactChannel} />
     </div>,
   );
