@@ -65,6 +65,20 @@ test.describe('spirit level', () => {
   });
 });
 
+test('without an accelerometer the level says so instead of reading 0°', async ({ context, page }) => {
+  const cdp = await sensorsOn(context, page);
+  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: false, type: 'accelerometer' });
+  await cdp.send('Emulation.setSensorOverrideEnabled', {
+    enabled: true,
+    type: 'accelerometer',
+    metadata: { available: false },
+  });
+  await openScene(page, 'level_pages', 'page=level');
+  await expect(page.getByTestId('level-missing')).toHaveText('没有加速度计');
+  await expect(page.getByTestId('level-vertical')).toHaveText('--');
+  await expect(page.getByTestId('level-horizontal')).toHaveText('--');
+});
+
 test.describe('compass', () => {
   test('a flat phone whose top points east reads 东 90°, with the field and its verdict', async ({ context, page }) => {
     const cdp = await sensorsOn(context, page, { extraPermissions: ['geolocation'] });

@@ -149,11 +149,25 @@ function devicemotionSource(deliver: Deliver, unavailable: Unavailable, why: str
   }
   // iOS reports the acceleration with the opposite sign to the W3C and Android convention.
   const sign = isIOS() ? -1 : 1;
-  return listenWindow<DeviceMotionEvent>('devicemotion', (event) => {
+  // Desktop browsers have the event but never fire it: no reading for a while means no sensor (a
+  // reading that comes later still gets through and says otherwise).
+  let silence: ReturnType<typeof setTimeout> | undefined = setTimeout(
+    () => unavailable(`${why}, no motion events`),
+    2000,
+  );
+  const source = listenWindow<DeviceMotionEvent>('devicemotion', (event) => {
     const a = event.accelerationIncludingGravity;
     if (!a || a.x === null || a.y === null || a.z === null) return;
+    clearTimeout(silence);
+    silence = undefined;
     deliver([sign * a.x, sign * a.y, sign * a.z]);
   });
+  return {
+    stop: () => {
+      clearTimeout(silence);
+      source.stop();
+    },
+  };
 }
 
 function accelerometerSource(frequencyHz: number, deliver: Deliver, unavailable: Unavailable): Source {

@@ -168,11 +168,14 @@ function Reading({ caption, text, testId }: { caption: string; text: string; tes
   );
 }
 
+/** Said where the phone has no accelerometer, instead of a level frozen at 0°. */
+export const noAccelerometerText = '没有加速度计';
+
 /** Crosshair, level group and read-outs for the tilts gx, gy (logical pixels). */
-function LevelLayers({ gx, gy }: { gx: number; gy: number }): ReactNode {
+function LevelLayers({ gx, gy, missing = false }: { gx: number; gy: number; missing?: boolean }): ReactNode {
   useScreenFacts();
   const top = crosshairTop();
-  const readings = levelReadings(gx, gy);
+  const readings = missing ? { vertical: '--', horizontal: '--' } : levelReadings(gx, gy);
   const px = bubblePosition(gx);
   const py = bubblePosition(gy);
   const turnedLeft = -(w(tubeLength) - w(tubeThickness)) / 2;
@@ -233,12 +236,34 @@ function LevelLayers({ gx, gy }: { gx: number; gy: number }): ReactNode {
         <Reading caption="垂直" text={readings.vertical} testId="level-vertical" />
         <Reading caption="水平" text={readings.horizontal} testId="level-horizontal" />
       </div>
+      {missing && (
+        <div
+          data-testid="level-missing"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: Math.max(alignedStart(screen.height, rowHeight, 0.4), top + w(boxHeight) / 2 + w(8)) + rowHeight,
+            textAlign: 'center',
+            color: '#999999',
+            fontSize: sp(12),
+          }}
+        >
+          {noAccelerometerText}
+        </div>
+      )}
     </>
   );
 }
 
 const LiveLevelLayers = observer(function LiveLevelLayers(): ReactNode {
-  return <LevelLayers gx={kavrinStore.gradienterX} gy={kavrinStore.gradienterY} />;
+  return (
+    <LevelLayers
+      gx={kavrinStore.gradienterX}
+      gy={kavrinStore.gradienterY}
+      missing={motionSensors.accelerometerAvailable === false}
+    />
+  );
 });
 
 /**
