@@ -11,7 +11,7 @@ import { permissions } from '../../platform/permissions';
 import { LoadingHost, ToastHost } from '../../platform/toast';
 
 // The camera permission flow against the browser's real permission state. `?sdk=29` sets the API
-// level; `?hold=1` keeps each getUserMedia answer back until the spec releases it.
+// level; `?hold=1` keeps each getUserMedia answer back until the browser test releases it.
 
 declare global {
   interface Window {
