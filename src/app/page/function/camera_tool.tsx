@@ -232,6 +232,51 @@ export function useCaptureArea(): (element: HTMLDivElement | null) => void {
   };
 }
 
+/** The captured area: the measuring view, bound to the capture controller while it is shown. */
+export function CaptureArea({ testId, children }: { testId: string; children: ReactNode }): ReactNode {
+  const bind = useCaptureArea();
+  return (
+    <div ref={bind} data-testid={testId} style={{ position: 'absolute', inset: 0 }}>
+      {children}
+    </div>
+  );
+}
+
+/** A measuring view at full screen size: the background under the tool's own layers. */
+export function MeasuringViewFrame({
+  background,
+  children,
+}: {
+  background: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {background}
+      {children}
+    </div>
+  );
+}
+
+/** The dark full-screen frame of a sensor tool page; `page` is its `data-page` name. */
+export function ToolPageFrame({ page, children }: { page: string; children: ReactNode }): ReactNode {
+  return (
+    <div
+      data-page={page}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: argb(darkColour),
+        userSelect: 'none',
+        fontFamily: 'sans-serif',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 const iconButton: CSSProperties = {
   border: 0,
   padding: 0,

@@ -18,7 +18,7 @@ import { showCompassHelpDialog } from '../../dialog/sensor_help_dialogs';
 import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
 import { KeyBehaviorType, keyBehaviorEvent } from '../../utils/analytics';
-import { alignedStart, image, TitleRow, useCaptureArea, useScreenFacts } from './camera_tool';
+import { alignedStart, image, TitleRow, ToolPageFrame, useCaptureArea, useScreenFacts } from './camera_tool';
 import {
   accuracyOf,
   coordinateText,
@@ -342,21 +342,11 @@ export const CompassPage = observer(function CompassPage(): ReactNode {
     state.initState();
   }, [state]);
   return (
-    <div
-      data-page="CompassPage"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: argb(0xff252525),
-        userSelect: 'none',
-        fontFamily: 'sans-serif',
-      }}
-    >
+    <ToolPageFrame page="CompassPage">
       <MeasuringPanel />
       <TitleRow title="指南针" onBack={() => state.back()} onHelp={() => state.help()} testIdPrefix="compass" />
       <ButtonRow state={state} />
-    </div>
+    </ToolPageFrame>
   );
 });
 

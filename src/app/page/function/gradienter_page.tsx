@@ -4,7 +4,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useLayoutEffect } from 'react';
 import { popCurrentRoute } from '../../../base/utils/theme';
-import { argb } from '../../../platform/color';
 import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
 import { screen, sp, w } from '../../../platform/screen';
@@ -20,12 +19,14 @@ import {
   CameraBackground,
   CameraButtonRow,
   type CameraToolVariant,
+  CaptureArea,
   Crosshair,
   image,
+  MeasuringViewFrame,
   saveCameraRecord,
   switchCameraWithPermission,
   TitleRow,
-  useCaptureArea,
+  ToolPageFrame,
   useScreenFacts,
 } from './camera_tool';
 import { ballColour, bubbleOffset, bubblePosition, levelReadings } from './gradienter_math';
@@ -280,19 +281,9 @@ export function GradienterMeasuringView({
   gy?: number;
 }): ReactNode {
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {background}
+    <MeasuringViewFrame background={background}>
       {gx === undefined || gy === undefined ? <LiveLevelLayers /> : <LevelLayers gx={gx} gy={gy} />}
-    </div>
-  );
-}
-
-function CaptureArea(): ReactNode {
-  const bind = useCaptureArea();
-  return (
-    <div ref={bind} data-testid="level-measuring-view" style={{ position: 'absolute', inset: 0 }}>
-      <GradienterMeasuringView background={<CameraBackground />} />
-    </div>
+    </MeasuringViewFrame>
   );
 }
 
@@ -303,18 +294,10 @@ export const GradienterPage = observer(function GradienterPage(): ReactNode {
     state.initState();
   }, [state]);
   return (
-    <div
-      data-page="GradienterPage"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: argb(0xff252525),
-        userSelect: 'none',
-        fontFamily: 'sans-serif',
-      }}
-    >
-      <CaptureArea />
+    <ToolPageFrame page="GradienterPage">
+      <CaptureArea testId="level-measuring-view">
+        <GradienterMeasuringView background={<CameraBackground />} />
+      </CaptureArea>
       <TitleRow title="水平仪" onBack={() => state.back()} onHelp={() => state.help()} testIdPrefix="level" />
       <CameraButtonRow
         testIdPrefix="level"
@@ -322,7 +305,7 @@ export const GradienterPage = observer(function GradienterPage(): ReactNode {
         onSave={() => void state.save().catch(report)}
         onCamera={() => void state.switchCamera().catch(report)}
       />
-    </div>
+    </ToolPageFrame>
   );
 });
 

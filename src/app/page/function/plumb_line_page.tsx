@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { GromoreAds, showInterstitialFullAd } from '../../../ad_bridge/gromore_ads';
 import { popCurrentRoute } from '../../../base/utils/theme';
-import { argb } from '../../../platform/color';
 import { CustomPaint, type Painter } from '../../../platform/custom_paint';
 import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
@@ -24,11 +23,13 @@ import {
   CameraBackground,
   CameraButtonRow,
   type CameraToolVariant,
+  CaptureArea,
   Crosshair,
+  MeasuringViewFrame,
   saveCameraRecord,
   switchCameraWithPermission,
   TitleRow,
-  useCaptureArea,
+  ToolPageFrame,
   useScreenFacts,
 } from './camera_tool';
 import { degreeText } from './gradienter_math';
@@ -175,19 +176,9 @@ const LivePlumbLayers = observer(function LivePlumbLayers(): ReactNode {
 /** The measuring view; with `tilt` a copy that keeps that tilt, without it following the store. */
 export function PlumbLineMeasuringView({ background, tilt }: { background: ReactNode; tilt?: number }): ReactNode {
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {background}
+    <MeasuringViewFrame background={background}>
       {tilt === undefined ? <LivePlumbLayers /> : <PlumbLayers tilt={tilt} />}
-    </div>
-  );
-}
-
-function CaptureArea(): ReactNode {
-  const bind = useCaptureArea();
-  return (
-    <div ref={bind} data-testid="plumb-measuring-view" style={{ position: 'absolute', inset: 0 }}>
-      <PlumbLineMeasuringView background={<CameraBackground />} />
-    </div>
+    </MeasuringViewFrame>
   );
 }
 
@@ -198,18 +189,10 @@ export const PlumbLinePage = observer(function PlumbLinePage(): ReactNode {
     state.initState();
   }, [state]);
   return (
-    <div
-      data-page="PlumbLinePage"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: argb(0xff252525),
-        userSelect: 'none',
-        fontFamily: 'sans-serif',
-      }}
-    >
-      <CaptureArea />
+    <ToolPageFrame page="PlumbLinePage">
+      <CaptureArea testId="plumb-measuring-view">
+        <PlumbLineMeasuringView background={<CameraBackground />} />
+      </CaptureArea>
       <TitleRow title="铅垂线" onBack={() => state.back()} onHelp={() => state.help()} testIdPrefix="plumb" />
       <CameraButtonRow
         testIdPrefix="plumb"
@@ -217,7 +200,7 @@ export const PlumbLinePage = observer(function PlumbLinePage(): ReactNode {
         onSave={() => void state.save().catch(report)}
         onCamera={() => void state.switchCamera().catch(report)}
       />
-    </div>
+    </ToolPageFrame>
   );
 });
 
