@@ -2,36 +2,20 @@
 // a tenth of a degree at a time, read in landscape over the camera picture. The page is portrait; its
 // drawing and controls are turned a quarter turn clockwise.
 import { observer } from 'mobx-react-lite';
-import {
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { GromoreAds, showInterstitialFullAd } from '../../../ad_bridge/gromore_ads';
-import { assetUrl, popCurrentRoute } from '../../../base/utils/theme';
-import { type CameraController, CameraPreview } from '../../../platform/camera';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { popCurrentRoute } from '../../../base/utils/theme';
 import { CustomPaint } from '../../../platform/custom_paint';
-import { objectUrl } from '../../../platform/files';
 import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext, usePopGuard } from '../../../platform/navigator';
-import { getPackageInfo } from '../../../platform/package_info';
-import { permissions } from '../../../platform/permissions';
 import { screen, w } from '../../../platform/screen';
-import { showToast } from '../../../platform/toast';
 import { usePageState } from '../../../platform/use_page_state';
 import { recordToolNames } from '../../common/record';
 import { showProtractorHelpDialog } from '../../dialog/protractor_help_dialog';
-import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
 import { AppLogEvents, appLogEvent, KeyBehaviorType, keyBehaviorEvent } from '../../utils/analytics';
-import { cameraSwitch, toggleCameraLock } from '../../utils/camera_util';
-import { MediaSizeClipper } from '../../utils/media_size_clipper';
-import { showPermissionPanel } from '../../utils/permission_panel';
+import { toggleCameraLock } from '../../utils/camera_util';
 import { ProtractorPainter } from '../../utils/protractor_painter';
+import { useCaptureArea } from './camera_tool';
 import {
   type ArmDrag,
   angleOf,
@@ -49,12 +33,20 @@ import {
   startDrag,
 } from './protractor_math';
 import styles from './protractor_page.module.css';
-import { previewCoverScale } from './ruler/ruler_math';
+import {
+  CameraBackground,
+  image,
+  leaveTurnedPage,
+  requestSystemBarsHidden,
+  StillPicture,
+  StillPictureSave,
+  switchCameraIfAllowed,
+  turnedStyles,
+  useScreenFacts,
+} from './turned_page';
 
 const protractorKind = recordToolNames.indexOf('量角器');
 const stillDelayMs = 300;
-// Long enough for a decoded phone photo; a picture that never shows must not hold the save forever.
-const stillShowTimeoutMs = 1500;
 const pressedMs = 60;
 const repeatMs = 30;
 // How long a press is held before it counts as a long press.
@@ -62,21 +54,6 @@ const longPressMs = 500;
 
 export type Side = 'left' | 'right';
 export type StepKind = 'plus' | 'minus';
-
-// ---------------------------------------------------------------------------------------------
-// System bars: the browser can hide them only through fullscreen, which needs a user gesture.
-
-function requestSystemBarsHidden(): void {
-  const root = document.documentElement;
-  if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return;
-  // Refused outside a gesture, in an iframe or by the user agent: the page works the same without it.
-  void root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
-}
-
-function showSystemBars(): void {
-  if (typeof document === 'undefined' || !document.fullscreenElement) return;
-  void document.exitFullscreen?.().catch(() => {});
-}
 
 // ---------------------------------------------------------------------------------------------
 // Page state
@@ -87,10 +64,8 @@ export class ProtractorPageState {
   distance = 0;
   private drag: ArmDrag = startDrag(0);
   private readonly pressTimers = new Set<ReturnType<typeof setTimeout>>();
-  private stillTimer: ReturnType<typeof setTimeout> | undefined;
-  private stillShown: (() => void) | null = null;
+  private readonly still = new StillPictureSave(protractorKind, stillDelayMs);
   private systemBarsAsked = false;
-  private disposed = false;
 
   constructor(private readonly context: BuildContext) {
     this.radius = w(126);
@@ -197,64 +172,15 @@ export class ProtractorPageState {
 
   /** The shutter: a record of the capture area, over a still picture when the camera is on. */
   saveProtractorRecord(): void {
-    kavrinStore.setIsShutter(true);
-    const controller = kavrinStore.cameraController;
-    if (controller?.value.isInitialized) {
-      controller.takePicture().then(
-        (file) => {
-          if (this.disposed) {
-            this.dropSave();
-            return;
-          }
-          const shown = new Promise<void>((resolve) => {
-            this.stillShown = resolve;
-            setTimeout(resolve, stillShowTimeoutMs);
-          });
-          kavrinStore.setScreenshotPath(file.path);
-          // The file is read back before it shows; the capture waits for that, then the usual delay.
-          void shown.then(() => {
-            this.stillShown = null;
-            if (this.disposed) {
-              this.dropSave();
-              return;
-            }
-            this.stillTimer = setTimeout(() => {
-              this.stillTimer = undefined;
-              void kavrinStore.saveScreenshot(protractorKind).catch(report);
-            }, stillDelayMs);
-          });
-        },
-        (error: unknown) => {
-          // Without the picture there is no record; the button must not stay pressed.
-          report(error);
-          showToast(`保存失败,错误：${error instanceof Error ? error.message : String(error)}`);
-          this.dropSave();
-        },
-      );
-      return;
-    }
-    void kavrinStore.saveScreenshot(protractorKind).catch(report);
+    this.still.save();
   }
 
   /** The still picture of a save is on screen. */
-  readonly onStillShown = (): void => {
-    this.stillShown?.();
-  };
+  readonly onStillShown = this.still.onShown;
 
   /** The camera button: after the permission flow, switches the camera if it is allowed. */
   async toggleProtractorCamera(): Promise<void> {
-    const info = await getPackageInfo();
-    await showPermissionPanel(
-      this.context,
-      `${info.appName}需要申请权限来用于显示被测量物体。拒绝或者取消授权不影响app的正常使用。`,
-      '开启摄像头权限',
-      '用于显示被测量物体，如您不允许，您将无法在使用相关功能。',
-      '获取摄像头权限说明',
-      'camera',
-    );
-    if ((await permissions.status('camera')) !== 'granted') return;
-    void cameraSwitch(!kavrinStore.openCamera).catch(report);
-    appLogEvent(AppLogEvents.protractorCamera, {});
+    if (await switchCameraIfAllowed(this.context)) appLogEvent(AppLogEvents.protractorCamera, {});
   }
 
   toggleLock(): void {
@@ -270,96 +196,19 @@ export class ProtractorPageState {
   }
 
   dispose(): void {
-    this.disposed = true;
     // A button held while the page goes must not keep stepping.
     this.cancelRepeat();
     for (const timer of this.pressTimers) clearTimeout(timer);
     this.pressTimers.clear();
     kavrinStore.setIsIncrease(false);
     kavrinStore.setIsReduce(false);
-    if (this.stillTimer !== undefined) {
-      clearTimeout(this.stillTimer);
-      this.stillTimer = undefined;
-      this.dropSave();
-    }
-    showSystemBars();
-    void cameraSwitch(false).catch(report);
-    void showInterstitialFullAd(SplashPage.TT_INTERPOPID, SplashPage.TT_IOS_INTERPOPID, GromoreAds.rcp).catch(report);
-  }
-
-  private dropSave(): void {
-    kavrinStore.setIsShutter(false);
-    kavrinStore.setScreenshotPath('');
+    this.still.dispose();
+    leaveTurnedPage();
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Views
-
-const image = (name: string): string => assetUrl(`assets/images/${name}.png`);
-
-function useScreenFacts(): number {
-  return useSyncExternalStore(screen.onChange, () => screen.width * 100000 + screen.height);
-}
-
-function coverScale(controller: CameraController): number {
-  const size = controller.value.previewSize;
-  if (!size) return 1;
-  return previewCoverScale(size.width, size.height, screen.width, screen.height);
-}
-
-const Background = observer(function Background(): ReactNode {
-  useScreenFacts();
-  const controller = kavrinStore.cameraController;
-  if (!controller?.value.isInitialized) return <div className={styles.darkFill} data-protractor-background="dark" />;
-  return (
-    <div className={styles.fill} data-protractor-background="camera">
-      <MediaSizeClipper>
-        <div className={styles.previewScale} style={{ transform: `scale(${coverScale(controller)})` }}>
-          <CameraPreview controller={controller} />
-        </div>
-      </MediaSizeClipper>
-    </div>
-  );
-});
-
-/** The still picture of a save, upright on the phone, placed as the live preview was. */
-function StillPicture({ path, onShown }: { path: string; onShown: () => void }): ReactNode {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    objectUrl(path).then(
-      (u) => {
-        made = u;
-        if (live) setUrl(u);
-        else URL.revokeObjectURL(u);
-      },
-      (error: unknown) => {
-        report(error);
-        onShown();
-      },
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path, onShown]);
-  const controller = kavrinStore.cameraController;
-  const scale = controller ? coverScale(controller) : 1;
-  const widthPx = screen.width * scale;
-  return (
-    <div className={styles.fill} data-protractor-still="">
-      <div className={styles.stillTurned}>
-        <div
-          style={{ position: 'absolute', top: 0, height: '100%', width: widthPx, left: (screen.width - widthPx) / 2 }}
-        >
-          {url && <img className={styles.stillImage} src={url} alt="" onLoad={onShown} onError={onShown} />}
-        </div>
-      </div>
-    </div>
-  );
-}
 
 /** One arm: a red line from the centre; across the whole frame while its handle is dragged. */
 const Arm = observer(function Arm({ side }: { side: Side }): ReactNode {
@@ -457,22 +306,11 @@ const AngleText = observer(function AngleText(): ReactNode {
 
 /** What a save captures: the still picture, the scale, the wedge, the arms, the handles and the angle. */
 const CaptureArea = observer(function CaptureArea({ state }: { state: ProtractorPageState }): ReactNode {
-  const bound = useRef<HTMLDivElement | null>(null);
-  const bind = (el: HTMLDivElement | null): void => {
-    const capture = kavrinStore.screenshotController;
-    if (el) {
-      bound.current = el;
-      capture.bind(el);
-    } else {
-      // Another page may have bound its own area meanwhile.
-      if (bound.current && capture.boundElement === bound.current) capture.bind(null);
-      bound.current = null;
-    }
-  };
+  const bind = useCaptureArea();
   const showStill = kavrinStore.screenshotPath !== '' && kavrinStore.isShutter;
   return (
     <div className={styles.captureArea} ref={bind} data-protractor-capture-area="">
-      {showStill && <StillPicture path={kavrinStore.screenshotPath} onShown={state.onStillShown} />}
+      {showStill && <StillPicture tag="protractor" path={kavrinStore.screenshotPath} onShown={state.onStillShown} />}
       <div className={styles.bottomCentre} style={{ width: w(500) }}>
         <img className={styles.scaleImage} src={image('protractor_icon')} alt="" draggable={false} />
       </div>
@@ -549,7 +387,7 @@ const StepButton = observer(function StepButton({
 const Controls = observer(function Controls({ state }: { state: ProtractorPageState }): ReactNode {
   const icon = { width: w(40), height: w(40) };
   return (
-    <div className={`${styles.turned} ${styles.controls}`}>
+    <div className={`${turnedStyles.turned} ${styles.controls}`}>
       <div className={styles.topRow} style={{ left: w(30), right: w(30), height: w(55) }}>
         <div className={styles.group} style={{ width: w(96.67), justifyContent: 'space-between' }}>
           <button
@@ -625,9 +463,9 @@ export const ProtractorPage = observer(function ProtractorPage(): ReactNode {
   usePopGuard(() => false);
   useScreenFacts();
   return (
-    <div className={styles.page} data-page="ProtractorPage" onPointerUpCapture={() => state.onFirstTap()}>
-      <Background />
-      <div className={styles.turned}>
+    <div className={turnedStyles.page} data-page="ProtractorPage" onPointerUpCapture={() => state.onFirstTap()}>
+      <CameraBackground tag="protractor" />
+      <div className={turnedStyles.turned}>
         <CaptureArea state={state} />
       </div>
       <Controls state={state} />

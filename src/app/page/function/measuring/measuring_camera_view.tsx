@@ -1,13 +1,10 @@
 // The screen the camera distance and height pages share: live picture, title row, height pill,
 // crosshair, hint and shutter.
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { assetUrl } from '../../../../base/utils/theme';
-import { type CameraController, CameraPreview } from '../../../../platform/camera';
-import { screen } from '../../../../platform/screen';
 import { kavrinStore } from '../../../store/kavrin_store';
-import { MediaSizeClipper } from '../../../utils/media_size_clipper';
-import { previewCoverScale } from '../ruler/ruler_math';
+import { CameraBackground } from '../turned_page';
 import { heightPillText } from './measuring_math';
 import styles from './measuring_page.module.css';
 
@@ -15,32 +12,6 @@ export const image = (name: string): string => assetUrl(`assets/images/${name}.p
 
 /** How long the shutter shows its pressed picture after a sighting. */
 export const shutterFlagMs = 200;
-
-function useScreenFacts(): number {
-  return useSyncExternalStore(screen.onChange, () => screen.width * 100000 + screen.height);
-}
-
-/** Makes the portrait-laid preview exactly as tall as the screen; 1 where a size is missing. */
-function coverScale(controller: CameraController): number {
-  const size = controller.value.previewSize;
-  if (!size) return 1;
-  return previewCoverScale(size.width, size.height, screen.width, screen.height);
-}
-
-const Background = observer(function Background(): ReactNode {
-  useScreenFacts();
-  const controller = kavrinStore.cameraController;
-  if (!controller?.value.isInitialized) return <div className={styles.dark} data-measure-background="dark" />;
-  return (
-    <div className={styles.fill} data-measure-background="camera">
-      <MediaSizeClipper>
-        <div className={styles.previewScale} style={{ transform: `scale(${coverScale(controller)})` }}>
-          <CameraPreview controller={controller} />
-        </div>
-      </MediaSizeClipper>
-    </div>
-  );
-});
 
 const HeightPill = observer(function HeightPill({ onTap }: { onTap: () => void }): ReactNode {
   return (
@@ -76,7 +47,7 @@ export interface MeasuringCameraViewProps {
 export function MeasuringCameraView(props: MeasuringCameraViewProps): ReactNode {
   return (
     <div className={styles.page} data-page={props.page}>
-      <Background />
+      <CameraBackground tag="measure" />
       <div className={styles.titleRow}>
         <button type="button" className={styles.iconButton} data-measure-back="" onClick={props.onBack}>
           <img src={image('return_icon1')} alt="返回" draggable={false} />

@@ -1,14 +1,15 @@
 // What the calibration pages share: the turned frame over a dark fill, placement by alignment, the
 // back and save buttons, and what every successful calibration does at the end.
-import { type CSSProperties, type ReactNode, useRef, useSyncExternalStore } from 'react';
-import { assetUrl, popCurrentRoute } from '../../../../base/utils/theme';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { popCurrentRoute } from '../../../../base/utils/theme';
 import { argb } from '../../../../platform/color';
 import { report } from '../../../../platform/log';
 import type { BuildContext } from '../../../../platform/navigator';
 import { SharedPreferences } from '../../../../platform/preferences';
-import { screen, sp, w } from '../../../../platform/screen';
+import { sp, w } from '../../../../platform/screen';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { showRotatedToast } from '../../../utils/rotated_toast';
+import { image, requestSystemBarsHidden, useScreenFacts } from '../turned_page';
 import { resetRuler } from './functional_ruler_page';
 
 export const darkFill = argb(0xff252525);
@@ -16,21 +17,7 @@ export const brown = argb(0xff5c5045);
 export const amber = argb(0xffffc43f);
 export const rulerStepKey = 'rulerStep';
 
-export const image = (name: string): string => assetUrl(`assets/images/${name}.png`);
-
-/** Re-renders the caller when the screen size changes. */
-export function useScreenFacts(): number {
-  return useSyncExternalStore(screen.onChange, () => screen.width * 100000 + screen.height);
-}
-
-// The browser hides its bars only in fullscreen, which it grants on a user gesture; the ruler below
-// usually holds it already, so this only asks when nobody does.
-function requestSystemBarsHidden(): void {
-  if (typeof document === 'undefined') return;
-  const root = document.documentElement;
-  if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return;
-  void root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
-}
+export { image, useScreenFacts };
 
 /**
  * A calibration page: a portrait page whose content is turned a quarter turn clockwise over a dark
@@ -45,6 +32,7 @@ export function TurnedCalibrationFrame({ name, children }: { name: string; child
       onPointerUpCapture={() => {
         if (asked.current) return;
         asked.current = true;
+        // The ruler below usually holds fullscreen already; this only asks when nobody does.
         requestSystemBarsHidden();
       }}
       style={{

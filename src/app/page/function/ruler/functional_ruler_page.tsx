@@ -1,38 +1,32 @@
 // The ruler: the phone's long edge as a one-metre ruler, read in landscape. The whole page is turned
 // a quarter turn clockwise; everything below lays out in the turned frame.
 import { observer } from 'mobx-react-lite';
-import {
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { GromoreAds, showInterstitialFullAd } from '../../../../ad_bridge/gromore_ads';
-import { assetUrl, popCurrentRoute } from '../../../../base/utils/theme';
-import { type CameraController, CameraPreview } from '../../../../platform/camera';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, type RefObject, useLayoutEffect, useRef } from 'react';
+import { popCurrentRoute } from '../../../../base/utils/theme';
 import { CustomPaint } from '../../../../platform/custom_paint';
-import { objectUrl } from '../../../../platform/files';
 import { report } from '../../../../platform/log';
 import { type BuildContext, useBuildContext } from '../../../../platform/navigator';
-import { getPackageInfo } from '../../../../platform/package_info';
-import { permissions } from '../../../../platform/permissions';
-import { screen, sp, w } from '../../../../platform/screen';
-import { showToast } from '../../../../platform/toast';
+import { sp, w } from '../../../../platform/screen';
 import { usePageState } from '../../../../platform/use_page_state';
 import { recordToolNames } from '../../../common/record';
 import { showRulerHelpDialog } from '../../../dialog/ruler_help_dialog';
 import { showChangeRulerRatioDialog } from '../../../dialog/ruler_ratio_dialog';
-import { SplashPage } from '../../../splash_page';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { AppLogEvents, appLogEvent, KeyBehaviorType, keyBehaviorEvent } from '../../../utils/analytics';
-import { cameraSwitch, toggleCameraLock } from '../../../utils/camera_util';
-import { MediaSizeClipper } from '../../../utils/media_size_clipper';
-import { showPermissionPanel } from '../../../utils/permission_panel';
+import { toggleCameraLock } from '../../../utils/camera_util';
 import { RulerPainter } from '../../../utils/ruler_painter';
+import { useCaptureArea } from '../camera_tool';
+import {
+  CameraBackground,
+  image,
+  leaveTurnedPage,
+  requestSystemBarsHidden,
+  StillPicture,
+  StillPictureSave,
+  switchCameraIfAllowed,
+  turnedStyles,
+  useScreenFacts,
+} from '../turned_page';
 import styles from './functional_ruler_page.module.css';
 import {
   centimetreLine,
@@ -40,7 +34,6 @@ import {
   continueTarget,
   draggedLength,
   inchesOf,
-  previewCoverScale,
   rulerMaxPx,
   secondLine,
 } from './ruler_math';
@@ -55,33 +48,15 @@ export function resetRuler(): void {
 
 const rulerKind = recordToolNames.indexOf('尺子');
 const stillDelayMs = 200;
-// Long enough for a decoded phone photo; a picture that never shows must not hold the save forever.
-const stillShowTimeoutMs = 1500;
-
-// ---------------------------------------------------------------------------------------------
-// System bars: the browser can hide them only through fullscreen, which needs a user gesture.
-
-function requestSystemBarsHidden(): void {
-  const root = document.documentElement;
-  if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return;
-  // Refused outside a gesture, in an iframe or by the user agent: the page works the same without it.
-  void root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
-}
-
-function showSystemBars(): void {
-  if (typeof document === 'undefined' || !document.fullscreenElement) return;
-  void document.exitFullscreen?.().catch(() => {});
-}
 
 // ---------------------------------------------------------------------------------------------
 // Page state
 
 export class FunctionalRulerPageState {
   readonly rulerScrollController: RulerScrollController;
+  private readonly still = new StillPictureSave(rulerKind, stillDelayMs);
   private systemBarsAsked = false;
   private disposed = false;
-  private stillTimer: ReturnType<typeof setTimeout> | undefined;
-  private stillShown: (() => void) | null = null;
 
   constructor(
     private readonly context: BuildContext,
@@ -132,64 +107,15 @@ export class FunctionalRulerPageState {
 
   /** The save button: a record of the measuring area, over a still picture when the camera is on. */
   saveRulerRecord(): void {
-    kavrinStore.setIsShutter(true);
-    const controller = kavrinStore.cameraController;
-    if (controller?.value.isInitialized) {
-      controller.takePicture().then(
-        (file) => {
-          if (this.disposed) {
-            this.dropSave();
-            return;
-          }
-          const shown = new Promise<void>((resolve) => {
-            this.stillShown = resolve;
-            setTimeout(resolve, stillShowTimeoutMs);
-          });
-          kavrinStore.setScreenshotPath(file.path);
-          // The file is read back before it shows; the capture waits for that, then the usual 200 ms.
-          void shown.then(() => {
-            this.stillShown = null;
-            if (this.disposed) {
-              this.dropSave();
-              return;
-            }
-            this.stillTimer = setTimeout(() => {
-              this.stillTimer = undefined;
-              void kavrinStore.saveScreenshot(rulerKind).catch(report);
-            }, stillDelayMs);
-          });
-        },
-        (error: unknown) => {
-          // Without the picture there is no record; the button must not stay pressed.
-          report(error);
-          showToast(`保存失败,错误：${error instanceof Error ? error.message : String(error)}`);
-          this.dropSave();
-        },
-      );
-      return;
-    }
-    void kavrinStore.saveScreenshot(rulerKind).catch(report);
+    this.still.save();
   }
 
   /** The still picture of a save is on screen. */
-  readonly onStillShown = (): void => {
-    this.stillShown?.();
-  };
+  readonly onStillShown = this.still.onShown;
 
   /** The camera button: after the permission flow, switches the camera if it is allowed. */
   async toggleRulerCamera(): Promise<void> {
-    const info = await getPackageInfo();
-    await showPermissionPanel(
-      this.context,
-      `${info.appName}需要申请权限来用于显示被测量物体。拒绝或者取消授权不影响app的正常使用。`,
-      '开启摄像头权限',
-      '用于显示被测量物体，如您不允许，您将无法在使用相关功能。',
-      '获取摄像头权限说明',
-      'camera',
-    );
-    if ((await permissions.status('camera')) !== 'granted') return;
-    void cameraSwitch(!kavrinStore.openCamera).catch(report);
-    appLogEvent(AppLogEvents.rulerCamera);
+    if (await switchCameraIfAllowed(this.context)) appLogEvent(AppLogEvents.rulerCamera);
   }
 
   toggleLock(): void {
@@ -217,89 +143,14 @@ export class FunctionalRulerPageState {
 
   dispose(): void {
     this.disposed = true;
-    if (this.stillTimer !== undefined) {
-      clearTimeout(this.stillTimer);
-      this.stillTimer = undefined;
-      this.dropSave();
-    }
-    void cameraSwitch(false).catch(report);
+    this.still.dispose();
     this.rulerScrollController.dispose();
-    showSystemBars();
-    void showInterstitialFullAd(SplashPage.TT_INTERPOPID, SplashPage.TT_IOS_INTERPOPID, GromoreAds.rcp).catch(report);
-  }
-
-  private dropSave(): void {
-    kavrinStore.setIsShutter(false);
-    kavrinStore.setScreenshotPath('');
+    leaveTurnedPage();
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Views
-
-const image = (name: string): string => assetUrl(`assets/images/${name}.png`);
-
-function useScreenFacts(): number {
-  return useSyncExternalStore(screen.onChange, () => screen.width * 100000 + screen.height);
-}
-
-/** Geometry that makes a portrait-laid preview cover the screen, scaled about its top centre. */
-function coverScale(controller: CameraController): number {
-  const size = controller.value.previewSize;
-  if (!size) return 1;
-  return previewCoverScale(size.width, size.height, screen.width, screen.height);
-}
-
-const Background = observer(function Background(): ReactNode {
-  useScreenFacts();
-  const controller = kavrinStore.cameraController;
-  if (!controller?.value.isInitialized) return <div className={styles.darkFill} data-ruler-background="dark" />;
-  return (
-    <div className={styles.background} data-ruler-background="camera">
-      <MediaSizeClipper>
-        <div className={styles.previewScale} style={{ transform: `scale(${coverScale(controller)})` }}>
-          <CameraPreview controller={controller} />
-        </div>
-      </MediaSizeClipper>
-    </div>
-  );
-});
-
-/** The still picture of a save, upright on the phone, placed as the live preview was. */
-function StillPicture({ path, onShown }: { path: string; onShown: () => void }): ReactNode {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    objectUrl(path).then(
-      (u) => {
-        made = u;
-        if (live) setUrl(u);
-        else URL.revokeObjectURL(u);
-      },
-      (error: unknown) => {
-        report(error);
-        onShown();
-      },
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path, onShown]);
-  const controller = kavrinStore.cameraController;
-  const scale = controller ? coverScale(controller) : 1;
-  const widthPx = screen.width * scale;
-  return (
-    <div className={styles.stillBox} data-ruler-still="">
-      <div className={styles.stillTurned}>
-        <div className={styles.stillCover} style={{ width: widthPx, left: (screen.width - widthPx) / 2 }}>
-          {url && <img className={styles.stillImage} src={url} alt="" onLoad={onShown} onError={onShown} />}
-        </div>
-      </div>
-    </div>
-  );
-}
 
 function Strip({ state }: { state: FunctionalRulerPageState }): ReactNode {
   const viewport = useRef<HTMLDivElement>(null);
@@ -418,24 +269,17 @@ const ReadOut = observer(function ReadOut(): ReactNode {
 
 /** What a save captures: the still picture, the ruler with its reading, the scale ratio. */
 const MeasuringArea = observer(function MeasuringArea({ state }: { state: FunctionalRulerPageState }): ReactNode {
-  const bound = useRef<HTMLDivElement | null>(null);
-  const bind = (el: HTMLDivElement | null): void => {
-    const capture = kavrinStore.screenshotController;
-    if (el) {
-      bound.current = el;
-      capture.bind(el);
-    } else {
-      // Another page may have bound its own area meanwhile.
-      if (bound.current && capture.boundElement === bound.current) capture.bind(null);
-      bound.current = null;
-    }
-  };
+  const bind = useCaptureArea();
   const showStill = kavrinStore.screenshotPath !== '' && kavrinStore.isShutter;
   // Without a camera the area carries the page's dark fill itself, so a record's white scale shows.
   const dark = !kavrinStore.cameraController?.value.isInitialized;
   return (
-    <div className={`${styles.measuringArea} ${dark ? styles.darkFill : ''}`} ref={bind} data-ruler-measuring-area="">
-      {showStill && <StillPicture path={kavrinStore.screenshotPath} onShown={state.onStillShown} />}
+    <div
+      className={`${styles.measuringArea} ${dark ? turnedStyles.darkFill : ''}`}
+      ref={bind}
+      data-ruler-measuring-area=""
+    >
+      {showStill && <StillPicture tag="ruler" path={kavrinStore.screenshotPath} onShown={state.onStillShown} />}
       <Strip state={state} />
       <button
         type="button"
@@ -451,7 +295,7 @@ const MeasuringArea = observer(function MeasuringArea({ state }: { state: Functi
 
 const Controls = observer(function Controls({ state }: { state: FunctionalRulerPageState }): ReactNode {
   return (
-    <div className={`${styles.turned} ${styles.controls}`}>
+    <div className={`${turnedStyles.turned} ${styles.controls}`}>
       <div className={`${styles.topRow} ${styles.leftGroup}`}>
         <button type="button" className={styles.iconButton} data-ruler-back="" onClick={() => state.back()}>
           <img src={image('vreturn_btn')} alt="返回" draggable={false} />
@@ -513,9 +357,9 @@ export const FunctionalRulerPage = observer(function FunctionalRulerPage(): Reac
   }, [state]);
   useScreenFacts();
   return (
-    <div className={styles.page} data-page="FunctionalRulerPage" onPointerUpCapture={() => state.onFirstTap()}>
-      <Background />
-      <div className={styles.turned}>
+    <div className={turnedStyles.page} data-page="FunctionalRulerPage" onPointerUpCapture={() => state.onFirstTap()}>
+      <CameraBackground tag="ruler" />
+      <div className={turnedStyles.turned}>
         <MeasuringArea state={state} />
       </div>
       <Controls state={state} />

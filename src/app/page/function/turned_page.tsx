@@ -1,0 +1,214 @@
+// What the ruler and the protractor share: a portrait page read in landscape, its drawing turned a
+// quarter turn clockwise over the camera picture; fullscreen on the first tap, the camera button
+// behind the permission panel, and a save over a still picture when the camera is on.
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { GromoreAds, showInterstitialFullAd } from '../../../ad_bridge/gromore_ads';
+import { assetUrl } from '../../../base/utils/theme';
+import { type CameraController, CameraPreview } from '../../../platform/camera';
+import { objectUrl } from '../../../platform/files';
+import { report } from '../../../platform/log';
+import type { BuildContext } from '../../../platform/navigator';
+import { getPackageInfo } from '../../../platform/package_info';
+import { permissions } from '../../../platform/permissions';
+import { screen } from '../../../platform/screen';
+import { showToast } from '../../../platform/toast';
+import { SplashPage } from '../../splash_page';
+import { kavrinStore } from '../../store/kavrin_store';
+import { cameraSwitch } from '../../utils/camera_util';
+import { MediaSizeClipper } from '../../utils/media_size_clipper';
+import { showPermissionPanel } from '../../utils/permission_panel';
+import { previewCoverScale } from './ruler/ruler_math';
+import shared from './turned_page.module.css';
+
+export { shared as turnedStyles };
+
+export const image = (name: string): string => assetUrl(`assets/images/${name}.png`);
+
+// Long enough for a decoded phone photo; a picture that never shows must not hold the save forever.
+const stillShowTimeoutMs = 1500;
+
+// ---------------------------------------------------------------------------------------------
+// System bars: the browser can hide them only through fullscreen, which needs a user gesture.
+
+export function requestSystemBarsHidden(): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return;
+  // Refused outside a gesture, in an iframe or by the user agent: the page works the same without it.
+  void root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
+}
+
+export function showSystemBars(): void {
+  if (typeof document === 'undefined' || !document.fullscreenElement) return;
+  void document.exitFullscreen?.().catch(() => {});
+}
+
+/** Leaving a turned page: the bars back, the camera off, then the interstitial. */
+export function leaveTurnedPage(): void {
+  showSystemBars();
+  void cameraSwitch(false).catch(report);
+  void showInterstitialFullAd(SplashPage.TT_INTERPOPID, SplashPage.TT_IOS_INTERPOPID, GromoreAds.rcp).catch(report);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Buttons
+
+/** The camera button: after the permission flow, switches the camera; false when it is not allowed. */
+export async function switchCameraIfAllowed(context: BuildContext): Promise<boolean> {
+  const info = await getPackageInfo();
+  await showPermissionPanel(
+    context,
+    `${info.appName}需要申请权限来用于显示被测量物体。拒绝或者取消授权不影响app的正常使用。`,
+    '开启摄像头权限',
+    '用于显示被测量物体，如您不允许，您将无法在使用相关功能。',
+    '获取摄像头权限说明',
+    'camera',
+  );
+  if ((await permissions.status('camera')) !== 'granted') return false;
+  void cameraSwitch(!kavrinStore.openCamera).catch(report);
+  return true;
+}
+
+/**
+ * The save button: a record of the bound capture area, at once with the camera off; with it on, over
+ * a still picture, captured `delayMs` after the picture is on screen.
+ */
+export class StillPictureSave {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private shown: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly kind: number,
+    private readonly delayMs: number,
+  ) {}
+
+  save(): void {
+    kavrinStore.setIsShutter(true);
+    const controller = kavrinStore.cameraController;
+    if (!controller?.value.isInitialized) {
+      void kavrinStore.saveScreenshot(this.kind).catch(report);
+      return;
+    }
+    controller.takePicture().then(
+      (file) => {
+        if (this.disposed) {
+          this.drop();
+          return;
+        }
+        const shown = new Promise<void>((resolve) => {
+          this.shown = resolve;
+          setTimeout(resolve, stillShowTimeoutMs);
+        });
+        kavrinStore.setScreenshotPath(file.path);
+        // The file is read back before it shows; the capture waits for that, then the usual delay.
+        void shown.then(() => {
+          this.shown = null;
+          if (this.disposed) {
+            this.drop();
+            return;
+          }
+          this.timer = setTimeout(() => {
+            this.timer = undefined;
+            void kavrinStore.saveScreenshot(this.kind).catch(report);
+          }, this.delayMs);
+        });
+      },
+      (error: unknown) => {
+        // Without the picture there is no record; the button must not stay pressed.
+        report(error);
+        showToast(`保存失败,错误：${error instanceof Error ? error.message : String(error)}`);
+        this.drop();
+      },
+    );
+  }
+
+  /** The still picture of a save is on screen. */
+  readonly onShown = (): void => {
+    this.shown?.();
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+      this.drop();
+    }
+  }
+
+  private drop(): void {
+    kavrinStore.setIsShutter(false);
+    kavrinStore.setScreenshotPath('');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Views
+
+/** Re-renders the caller when the screen size changes. */
+export function useScreenFacts(): number {
+  return useSyncExternalStore(screen.onChange, () => screen.width * 100000 + screen.height);
+}
+
+/** Makes the portrait-laid preview exactly as tall as the screen, scaled about its top centre. */
+function coverScale(controller: CameraController): number {
+  const size = controller.value.previewSize;
+  if (!size) return 1;
+  return previewCoverScale(size.width, size.height, screen.width, screen.height);
+}
+
+/** The live camera picture covering the screen, or the dark fill while the camera is off. */
+export const CameraBackground = observer(function CameraBackground({ tag }: { tag: string }): ReactNode {
+  useScreenFacts();
+  const controller = kavrinStore.cameraController;
+  if (!controller?.value.isInitialized) {
+    return <div className={shared.darkFill} {...{ [`data-${tag}-background`]: 'dark' }} />;
+  }
+  return (
+    <div className={shared.fill} {...{ [`data-${tag}-background`]: 'camera' }}>
+      <MediaSizeClipper>
+        <div className={shared.previewScale} style={{ transform: `scale(${coverScale(controller)})` }}>
+          <CameraPreview controller={controller} />
+        </div>
+      </MediaSizeClipper>
+    </div>
+  );
+});
+
+/** The still picture of a save, upright on the phone, placed as the live preview was. */
+export function StillPicture({ tag, path, onShown }: { tag: string; path: string; onShown: () => void }): ReactNode {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    objectUrl(path).then(
+      (u) => {
+        made = u;
+        if (live) setUrl(u);
+        else URL.revokeObjectURL(u);
+      },
+      (error: unknown) => {
+        report(error);
+        onShown();
+      },
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path, onShown]);
+  const controller = kavrinStore.cameraController;
+  const scale = controller ? coverScale(controller) : 1;
+  const widthPx = screen.width * scale;
+  return (
+    <div className={shared.stillBox} {...{ [`data-${tag}-still`]: '' }}>
+      <div className={shared.stillTurned}>
+        <div className={shared.stillCover} style={{ width: widthPx, left: (screen.width - widthPx) / 2 }}>
+          {url && <img className={shared.stillImage} src={url} alt="" onLoad={onShown} onError={onShown} />}
+        </div>
+      </div>
+    </div>
+  );
+}
