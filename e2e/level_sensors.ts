@@ -1,5 +1,5 @@
-// Poses for the sensor overrides: what the accelerometer, the magnetometer and the orientation sensor
-// read when the phone is held a given way.
+// Sensor overrides through CDP, and poses for them: what the accelerometer, the magnetometer and the
+// orientation sensor read when the phone is held a given way.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 export type Quaternion = { x: number; y: number; z: number; w: number };
@@ -8,7 +8,7 @@ type SensorType = 'accelerometer' | 'magnetometer' | 'absolute-orientation';
 
 export const sensorPermissions = ['accelerometer', 'gyroscope', 'magnetometer'];
 /** World frame: 30 µT north, 40 µT down (50 µT in all). */
-const field: Xyz = { x: 0, y: 30, z: -40 };
+export const field: Xyz = { x: 0, y: 30, z: -40 };
 
 export function axisAngle(axis: 'x' | 'y' | 'z', deg: number): Quaternion {
   const half = (deg * Math.PI) / 360;
@@ -16,6 +16,16 @@ export function axisAngle(axis: 'x' | 'y' | 'z', deg: number): Quaternion {
   return { x: axis === 'x' ? s : 0, y: axis === 'y' ? s : 0, z: axis === 'z' ? s : 0, w: Math.cos(half) };
 }
 
+export function multiply(a: Quaternion, b: Quaternion): Quaternion {
+  return {
+    w: a.w * b.w - a.x * b.x - a.y * b.y - a.z * b.z,
+    x: a.w * b.x + a.x * b.w + a.y * b.z - a.z * b.y,
+    y: a.w * b.y - a.x * b.z + a.y * b.w + a.z * b.x,
+    z: a.w * b.z + a.x * b.y - a.y * b.x + a.z * b.w,
+  };
+}
+
+/** Rows of the phone-to-world rotation: east, north and up in phone coordinates. */
 function rows(q: Quaternion): [Xyz, Xyz, Xyz] {
   const { x, y, z, w } = q;
   return [
@@ -25,7 +35,8 @@ function rows(q: Quaternion): [Xyz, Xyz, Xyz] {
   ];
 }
 
-function vectorsFor(q: Quaternion): { gravity: Xyz; magnetic: Xyz } {
+/** What the accelerometer and the magnetometer read in this pose. */
+export function vectorsFor(q: Quaternion): { gravity: Xyz; magnetic: Xyz } {
   const [east, north, up] = rows(q);
   const inPhone = (v: Xyz): Xyz => ({
     x: v.x * east.x + v.y * north.x + v.z * up.x,
@@ -35,18 +46,22 @@ function vectorsFor(q: Quaternion): { gravity: Xyz; magnetic: Xyz } {
   return { gravity: inPhone({ x: 0, y: 0, z: 9.8 }), magnetic: inPhone(field) };
 }
 
-/** Grants the sensors (and anything else listed) and turns the overrides on. */
+/**
+ * Grants the sensors (and anything else listed) and turns the overrides on; `magnetometer` and
+ * `orientation` false make those sensors unavailable. Unless `firstReading` is false, the orientation
+ * sensor gets a flat reading at once.
+ */
 export async function sensorsOn(
   context: BrowserContext,
   page: Page,
-  options: { magnetometer?: boolean; extraPermissions?: string[] } = {},
+  options: { magnetometer?: boolean; orientation?: boolean; extraPermissions?: string[]; firstReading?: boolean } = {},
 ): Promise<CDPSession> {
   await context.grantPermissions([...sensorPermissions, ...(options.extraPermissions ?? [])]);
   const cdp = await context.newCDPSession(page);
   const available: Record<SensorType, boolean> = {
     accelerometer: true,
     magnetometer: options.magnetometer ?? true,
-    'absolute-orientation': true,
+    'absolute-orientation': options.orientation ?? true,
   };
   for (const type of Object.keys(available) as SensorType[]) {
     await cdp.send('Emulation.setSensorOverrideEnabled', {
@@ -57,17 +72,23 @@ export async function sensorsOn(
   }
   // A first reading before the page starts its sensors, so the orientation sensor answers the app's
   // availability question at once and the angles come from it, whatever the machine's load.
-  await cdp.send('Emulation.setSensorOverrideReadings', {
-    type: 'absolute-orientation',
-    reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } },
-  });
+  if (options.firstReading !== false)
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'absolute-orientation',
+      reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } },
+    });
   return cdp;
 }
 
-/** Sends one pose to all three sensors. */
-export async function pose(cdp: CDPSession, q: Quaternion, options: { magnetometer?: boolean } = {}): Promise<void> {
+/** Sends one pose to the sensors; `orientation` or `magnetometer` false leaves that sensor out. */
+export async function pose(
+  cdp: CDPSession,
+  q: Quaternion,
+  options: { magnetometer?: boolean; orientation?: boolean } = {},
+): Promise<void> {
   const { gravity, magnetic } = vectorsFor(q);
-  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: q } });
+  if (options.orientation !== false)
+    await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: q } });
   await cdp.send('Emulation.setSensorOverrideReadings', { type: 'accelerometer', reading: { xyz: gravity } });
   if (options.magnetometer !== false)
     await cdp.send('Emulation.setSensorOverrideReadings', { type: 'magnetometer', reading: { xyz: magnetic } });

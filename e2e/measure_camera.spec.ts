@@ -1,49 +1,15 @@
-import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import type { MeasureSnapshot } from '../src/harness/scenes/measure_tools';
 import { openScene } from './harness';
+import { axisAngle, pose, sensorsOn } from './level_sensors';
 
 const snapshot = (page: Page): Promise<MeasureSnapshot> => page.evaluate(() => window.__measure!.snapshot());
 const routes = (page: Page) => page.evaluate(() => window.__measure!.routes());
 const toast = (page: Page) => page.evaluate(() => window.__measure!.toast());
 
-type SensorType = 'accelerometer' | 'magnetometer' | 'absolute-orientation';
-
-async function sensorsOn(context: BrowserContext, page: Page): Promise<CDPSession> {
-  await context.grantPermissions(['accelerometer', 'gyroscope', 'magnetometer', 'camera', 'microphone']);
-  const cdp = await context.newCDPSession(page);
-  for (const type of ['accelerometer', 'magnetometer', 'absolute-orientation'] as SensorType[]) {
-    await cdp.send('Emulation.setSensorOverrideEnabled', {
-      enabled: true,
-      type,
-      metadata: { available: true, minimumFrequency: 1, maximumFrequency: 60 },
-    });
-  }
-  // A first reading before the page starts its sensors, so the orientation sensor answers the app's
-  // availability question at once and the angles come from it, whatever the machine's load.
-  await cdp.send('Emulation.setSensorOverrideReadings', {
-    type: 'absolute-orientation',
-    reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } },
-  });
-  return cdp;
-}
-
 /** The phone tipped up about its x axis: 0 lies flat screen-up, 90 stands upright. */
 async function tilt(cdp: CDPSession, page: Page, deg: number): Promise<void> {
-  const a = (deg * Math.PI) / 180;
-  const [c, s] = [Math.cos(a), Math.sin(a)];
-  await cdp.send('Emulation.setSensorOverrideReadings', {
-    type: 'absolute-orientation',
-    reading: { quaternion: { x: Math.sin(a / 2), y: 0, z: 0, w: Math.cos(a / 2) } },
-  });
-  await cdp.send('Emulation.setSensorOverrideReadings', {
-    type: 'accelerometer',
-    reading: { xyz: { x: 0, y: 9.8 * s, z: 9.8 * c } },
-  });
-  // A field of 30 µT north and 40 µT down, seen from the tipped phone.
-  await cdp.send('Emulation.setSensorOverrideReadings', {
-    type: 'magnetometer',
-    reading: { xyz: { x: 0, y: 30 * c - 40 * s, z: -30 * s - 40 * c } },
-  });
+  await pose(cdp, axisAngle('x', deg));
   await expect.poll(async () => (await snapshot(page)).sensorX, { timeout: 5000 }).toBeCloseTo(deg, 1);
 }
 
@@ -67,7 +33,7 @@ test.describe('camera distance', () => {
     context,
     page,
   }) => {
-    const cdp = await sensorsOn(context, page);
+    const cdp = await sensorsOn(context, page, { extraPermissions: ['camera', 'microphone'] });
     await tilt(cdp, page, 0).catch(() => {});
     await openScene(page, 'measure_tools', 'sensors=1&height=170');
     await tilt(cdp, page, 40);
@@ -128,7 +94,7 @@ test.describe('camera height', () => {
     context,
     page,
   }) => {
-    const cdp = await sensorsOn(context, page);
+    const cdp = await sensorsOn(context, page, { extraPermissions: ['camera', 'microphone'] });
     await openScene(page, 'measure_tools', 'sensors=1&height=0');
     await tilt(cdp, page, 40);
     await page.tap('[data-open="height"]');

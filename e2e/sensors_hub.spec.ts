@@ -1,76 +1,10 @@
-import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import type { SensorSnapshot } from '../src/harness/scenes/sensors_hub';
 import { openScene } from './harness';
+import { axisAngle, field, multiply, pose, sensorsOn, vectorsFor, type Xyz } from './level_sensors';
 
-type Quaternion = { x: number; y: number; z: number; w: number };
-type Xyz = { x: number; y: number; z: number };
-type SensorType = 'accelerometer' | 'magnetometer' | 'absolute-orientation';
-
-const sensorPermissions = ['accelerometer', 'gyroscope', 'magnetometer'];
 /** Pixel 7: 412 logical pixels wide. */
 const widthUnit = 412 / 360;
-const field: Xyz = { x: 0, y: 30, z: -40 }; // world frame: 30 µT north, 40 µT down
-
-function axisAngle(axis: 'x' | 'y' | 'z', deg: number): Quaternion {
-  const half = (deg * Math.PI) / 360;
-  const s = Math.sin(half);
-  return { x: axis === 'x' ? s : 0, y: axis === 'y' ? s : 0, z: axis === 'z' ? s : 0, w: Math.cos(half) };
-}
-
-function multiply(a: Quaternion, b: Quaternion): Quaternion {
-  return {
-    w: a.w * b.w - a.x * b.x - a.y * b.y - a.z * b.z,
-    x: a.w * b.x + a.x * b.w + a.y * b.z - a.z * b.y,
-    y: a.w * b.y - a.x * b.z + a.y * b.w + a.z * b.x,
-    z: a.w * b.z + a.x * b.y - a.y * b.x + a.z * b.w,
-  };
-}
-
-/** Rows of the phone-to-world rotation: east, north and up in phone coordinates. */
-function rows(q: Quaternion): [Xyz, Xyz, Xyz] {
-  const { x, y, z, w } = q;
-  return [
-    { x: 1 - 2 * (y * y + z * z), y: 2 * (x * y - z * w), z: 2 * (x * z + y * w) },
-    { x: 2 * (x * y + z * w), y: 1 - 2 * (x * x + z * z), z: 2 * (y * z - x * w) },
-    { x: 2 * (x * z - y * w), y: 2 * (y * z + x * w), z: 1 - 2 * (x * x + y * y) },
-  ];
-}
-
-/** What the accelerometer and the magnetometer read in this pose. */
-function vectorsFor(q: Quaternion): { gravity: Xyz; magnetic: Xyz } {
-  const [east, north, up] = rows(q);
-  const inPhone = (v: Xyz): Xyz => ({
-    x: v.x * east.x + v.y * north.x + v.z * up.x,
-    y: v.x * east.y + v.y * north.y + v.z * up.y,
-    z: v.x * east.z + v.y * north.z + v.z * up.z,
-  });
-  return { gravity: inPhone({ x: 0, y: 0, z: 9.8 }), magnetic: inPhone(field) };
-}
-
-async function sensorsOn(
-  context: BrowserContext,
-  page: Page,
-  available: Record<SensorType, boolean> = { accelerometer: true, magnetometer: true, 'absolute-orientation': true },
-): Promise<CDPSession> {
-  await context.grantPermissions(sensorPermissions);
-  const cdp = await context.newCDPSession(page);
-  for (const type of Object.keys(available) as SensorType[]) {
-    await cdp.send('Emulation.setSensorOverrideEnabled', {
-      enabled: true,
-      type,
-      metadata: { available: available[type], minimumFrequency: 1, maximumFrequency: 60 },
-    });
-  }
-  return cdp;
-}
-
-async function pose(cdp: CDPSession, q: Quaternion, options: { orientation?: boolean } = {}): Promise<void> {
-  const { gravity, magnetic } = vectorsFor(q);
-  if (options.orientation !== false)
-    await cdp.send('Emulation.setSensorOverrideReadings', { type: 'absolute-orientation', reading: { quaternion: q } });
-  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'accelerometer', reading: { xyz: gravity } });
-  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'magnetometer', reading: { xyz: magnetic } });
-}
 
 const snapshot = (page: Page): Promise<SensorSnapshot> => page.evaluate(() => window.__sensors.snapshot());
 
@@ -87,7 +21,7 @@ const tilted = multiply(multiply(axisAngle('z', 30), axisAngle('x', 40)), axisAn
 
 test.describe('sensor hub on the web motion-sensor host', () => {
   test('a flat phone, then an upright one, reach the store through the channels', async ({ context, page }) => {
-    const cdp = await sensorsOn(context, page);
+    const cdp = await sensorsOn(context, page, { firstReading: false });
     await pose(cdp, flat);
     await startHub(page);
     await expect.poll(async () => (await snapshot(page)).gravity).toEqual({ x: 0, y: 0, z: 9.8 });
@@ -110,7 +44,7 @@ test.describe('sensor hub on the web motion-sensor host', () => {
   });
 
   test('a flat phone whose top points east reads z = −90', async ({ context, page }) => {
-    const cdp = await sensorsOn(context, page);
+    const cdp = await sensorsOn(context, page, { firstReading: false });
     await pose(cdp, topEast);
     await startHub(page);
     await expect.poll(async () => (await snapshot(page)).sensor.z).toBeCloseTo(-90, 1);
@@ -123,11 +57,7 @@ test.describe('sensor hub on the web motion-sensor host', () => {
     const angles: Xyz[] = [];
     for (const orientation of [true, false]) {
       const page = await context.newPage();
-      const cdp = await sensorsOn(context, page, {
-        accelerometer: true,
-        magnetometer: true,
-        'absolute-orientation': orientation,
-      });
+      const cdp = await sensorsOn(context, page, { orientation, firstReading: false });
       await pose(cdp, tilted, { orientation });
       await startHub(page);
       if (!orientation) {
@@ -151,11 +81,7 @@ test.describe('sensor hub on the web motion-sensor host', () => {
   });
 
   test('without absolute orientation the magnetometer path computes the angles', async ({ context, page }) => {
-    const cdp = await sensorsOn(context, page, {
-      accelerometer: true,
-      magnetometer: true,
-      'absolute-orientation': false,
-    });
+    const cdp = await sensorsOn(context, page, { orientation: false, firstReading: false });
     await pose(cdp, flat, { orientation: false });
     await startHub(page);
     await expect.poll(async () => (await snapshot(page)).geomagnetic).toEqual(field);
@@ -165,7 +91,7 @@ test.describe('sensor hub on the web motion-sensor host', () => {
   });
 
   test('stopListening freezes the store while readings change; startListening resumes', async ({ context, page }) => {
-    const cdp = await sensorsOn(context, page);
+    const cdp = await sensorsOn(context, page, { firstReading: false });
     await pose(cdp, flat);
     await startHub(page);
     await expect.poll(async () => (await snapshot(page)).gravity.z).toBeCloseTo(9.8, 6);
@@ -184,11 +110,7 @@ test.describe('sensor hub on the web motion-sensor host', () => {
   });
 
   test('a missing magnetometer is said on screen instead of a frozen zero', async ({ context, page }) => {
-    const cdp = await sensorsOn(context, page, {
-      accelerometer: true,
-      magnetometer: false,
-      'absolute-orientation': true,
-    });
+    const cdp = await sensorsOn(context, page, { magnetometer: false, firstReading: false });
     await pose(cdp, flat);
     await startHub(page);
     await expect.poll(async () => (await snapshot(page)).magnetometerAvailable).toBe(false);
@@ -201,7 +123,7 @@ test.describe('sensor hub on the web motion-sensor host', () => {
     context,
     page,
   }) => {
-    const cdp = await sensorsOn(context, page);
+    const cdp = await sensorsOn(context, page, { firstReading: false });
     await pose(cdp, topEast);
     await startHub(page, 'fallback=1');
     await expect.poll(async () => (await snapshot(page)).sensor.z).toBeCloseTo(-90, 1);
