@@ -1,18 +1,14 @@
 // The save path of a record: capture a 412 × 839 area at the phone's pixel ratio to PNG and store it,
 // beside a bare canvas-to-PNG of the same pixel size. Medians of repeated runs, inside Chromium.
-import { chromium, devices } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { launchChromium, median, openScene, phonePage } from './chromium.mjs';
 
 const runs = 12;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run({ baseURL }) {
-  const browser = await chromium.launch({ executablePath: await findChromium() });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-    const page = await context.newPage();
-    await page.goto('/harness.html?scene=bench_save');
-    await page.locator('#harness-status').filter({ hasText: 'ready' }).waitFor({ state: 'attached' });
+    const { page } = await phonePage(browser, baseURL);
+    await openScene(page, 'bench_save');
     const save = [];
     const bare = [];
     // The first of each warms up the capture library and the encoder.

@@ -1,19 +1,15 @@
 // Opening the records page with a thousand stored records, beside the same page with ten (baseline):
 // time from the push to the first frame with the grid, and to every visible picture shown. Medians of
 // repeated runs, inside Chromium on an emulated phone.
-import { chromium, devices } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { launchChromium, median, openScene, phonePage } from './chromium.mjs';
 
 const runs = 9;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run({ baseURL }) {
-  const browser = await chromium.launch({ executablePath: await findChromium() });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-    const page = await context.newPage();
-    await page.goto('/harness.html?scene=records_bench');
-    await page.locator('#harness-status').filter({ hasText: 'ready' }).waitFor({ state: 'attached' });
+    const { page } = await phonePage(browser, baseURL);
+    await openScene(page, 'records_bench');
     // kind 4 holds a thousand records, kind 5 ten
     await page.evaluate(() => window.__recordsBench.seed([0, 0, 0, 0, 1000, 10]));
     const many = [];

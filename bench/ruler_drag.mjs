@@ -1,26 +1,14 @@
 // Script time per knob drag move on the ruler page, measured inside Chromium: performance.now()
 // around dispatching one pointer move until the read-out has been rendered, one move per frame.
-import path from 'node:path';
-import { chromium, devices } from '@playwright/test';
-import { runnerImport } from 'vite';
+import { launchChromium, openScene, phonePage } from './chromium.mjs';
 
-const root = path.resolve(import.meta.dirname, '..');
 const moves = 600;
 
-async function findChromium() {
-  const { module } = await runnerImport(path.join(root, 'e2e/chromium.ts'));
-  const found = module.findChromium();
-  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
-  return found;
-}
-
 export async function run({ baseURL }) {
-  const browser = await chromium.launch({ executablePath: await findChromium() });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-    const page = await context.newPage();
-    await page.goto('/harness.html?scene=ruler_page');
-    await page.locator('#harness-status').filter({ hasText: 'ready' }).waitFor({ state: 'attached' });
+    const { page } = await phonePage(browser, baseURL);
+    await openScene(page, 'ruler_page');
     const figures = await page.evaluate(async (count) => {
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
       const settle = async () => {

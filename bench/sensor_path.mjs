@@ -1,27 +1,14 @@
 // Cost of one motion-sensor reading from the host's channel to the store and one observer, inside
 // Chromium, beside a bare store write; and heap growth after 100,000 readings (after GC).
 // `node bench/sensor_path.mjs` builds and serves on its own; scripts/bench.mjs calls run({ baseURL }).
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, devices } from '@playwright/test';
+import { launchChromium, openScene, phonePage } from './chromium.mjs';
 
 const readings = 100_000;
 const warmUp = 20_000;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
 
 async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -30,14 +17,12 @@ async function heapUsed(cdp) {
 }
 
 export async function run({ baseURL }) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
+  const browser = await launchChromium({
     args: ['--enable-features=GenericSensorExtraClasses', '--js-flags=--expose-gc', '--no-first-run'],
   });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+    const { context, page } = await phonePage(browser, baseURL);
     await context.grantPermissions(['accelerometer', 'gyroscope', 'magnetometer']);
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     // Every sensor present, so the hub takes the absolute-orientation path and listens to all three.
@@ -50,8 +35,7 @@ export async function run({ baseURL }) {
       await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type, metadata });
       await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
     }
-    await page.goto('/harness.html?scene=sensors_bench');
-    await page.locator('#harness-status').filter({ hasText: 'ready' }).waitFor({ state: 'attached' });
+    await openScene(page, 'sensors_bench');
     await page.evaluate(() => window.__sensorBench.start());
 
     const perReading = async (kind) => {

@@ -2,12 +2,11 @@
 // user's time to the home page minus the fixed delays (1 s after the second start-up stage, 1 s on the
 // start screen; ads off hands over at once), and the start bundle's JavaScript size.
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { devices } from '@playwright/test';
+import { launchChromium, median } from './chromium.mjs';
 
 const fixedDelaysMs = 2000;
 const runs = 5;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // Records when each test id first appears, relative to the navigation.
 const seenScript = () => {
@@ -29,7 +28,7 @@ async function startBundleBytes(baseURL) {
 }
 
 export async function run({ baseURL }) {
-  const browser = await chromium.launch({ executablePath: await findChromium() });
+  const browser = await launchChromium();
   try {
     const firstPaint = [];
     const returning = [];
