@@ -78,4 +78,17 @@ describe('backend stand-in', () => {
       expect(await r.text()).not.toContain('PRIVATE');
     }
   });
+
+  it('serves each agreement page and the stylesheet it links, as HTML and as CSS', async () => {
+    for (const page of ['breloprivacy', 'brelouser', 'privacy_infoLists', 'third_sdk']) {
+      const reply = await fetch(`${standIns.url}/${page}.html?name=x`);
+      expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await reply.text()).toContain('<link rel="stylesheet" href="agreement.css">');
+    }
+    const css = await fetch(`${standIns.url}/agreement.css`);
+    expect(css.status).toBe(200);
+    // Browsers drop a stylesheet served under another type.
+    expect(css.headers.get('content-type')).toBe('text/css; charset=utf-8');
+    expect(await css.text()).toContain('.meta {');
+  });
 });
