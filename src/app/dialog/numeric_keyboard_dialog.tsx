@@ -6,6 +6,7 @@ import { popCurrentRoute } from '../../base/utils/theme';
 import { argb } from '../../platform/color';
 import { type BuildContext, dialogRoute, useBuildContext } from '../../platform/navigator';
 import { sp, w } from '../../platform/screen';
+import { BackspaceIcon, CheckIcon } from './keypad_icons';
 
 const brown = 0xff5c5045;
 
@@ -156,28 +157,5 @@ function DotIcon(): ReactNode {
       aria-label="小数点"
       style={{ display: 'block', width: w(10), height: w(10), borderRadius: '50%', background: argb(brown) }}
     />
-  );
-}
-
-function CheckIcon(): ReactNode {
-  return (
-    <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-label="确定" role="img">
-      <path d="M4 12.5l5 5L20 6.5" fill="none" stroke={argb(brown)} strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function BackspaceIcon(): ReactNode {
-  return (
-    <svg width={w(28)} height={w(24)} viewBox="0 0 28 24" aria-label="删除" role="img">
-      <path
-        d="M9 4h15a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H9l-7-8z"
-        fill="none"
-        stroke={argb(brown)}
-        strokeWidth="2"
-        strokeLinejoin="round"
-      />
-      <path d="M13 8.5l7 7M20 8.5l-7 7" stroke={argb(brown)} strokeWidth="2" strokeLinecap="round" />
-    </svg>
   );
 }
