@@ -2,7 +2,14 @@
 // quarter turn clockwise over the camera picture; fullscreen on the first tap, the camera button
 // behind the permission panel, and a save over a still picture when the camera is on.
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { GromoreAds, showInterstitialFullAd } from '../../../ad_bridge/gromore_ads';
 import { assetUrl } from '../../../base/utils/theme';
 import { type CameraController, CameraPreview } from '../../../platform/camera';
@@ -146,6 +153,42 @@ export class StillPictureSave {
 
 // ---------------------------------------------------------------------------------------------
 // Views
+
+export interface TurnedDragHandlers {
+  onPointerDown(e: ReactPointerEvent<HTMLElement>): void;
+  onPointerMove(e: ReactPointerEvent<HTMLElement>): void;
+  onPointerUp(e: ReactPointerEvent<HTMLElement>): void;
+  onPointerCancel(e: ReactPointerEvent<HTMLElement>): void;
+}
+
+/** A drag along the turned frame's x axis: `onDrag` gets each move in logical pixels. */
+export function useTurnedDrag(onDrag: (dx: number) => void): TurnedDragHandlers {
+  const drag = useRef<{ id: number; lastY: number } | null>(null);
+  const end = (e: ReactPointerEvent<HTMLElement>): void => {
+    if (drag.current?.id === e.pointerId) drag.current = null;
+  };
+  return {
+    onPointerDown(e) {
+      drag.current = { id: e.pointerId, lastY: e.clientY };
+      try {
+        // Keeps the drag when the finger outruns the handle.
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the drag works without capture.
+      }
+    },
+    onPointerMove(e) {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      // The frame is turned clockwise: its x axis runs down the screen.
+      const dx = e.clientY - d.lastY;
+      d.lastY = e.clientY;
+      if (dx !== 0) onDrag(dx);
+    },
+    onPointerUp: end,
+    onPointerCancel: end,
+  };
+}
 
 /** Re-renders the caller when the screen size changes. */
 export function useScreenFacts(): number {

@@ -1,8 +1,9 @@
 // The strip that the bank-card and scale calibrations stretch between two handles until it matches
 // a real object laid on the screen.
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect, useReducer } from 'react';
 import type { BuildContext } from '../../../../platform/navigator';
 import { screen, w } from '../../../../platform/screen';
+import { useTurnedDrag } from '../turned_page';
 import { finishCalibration, image } from './calibration_frame';
 import { openingStrip, refitStrip, resizeLeft, resizeRight, type StripBounds, stepFromStrip } from './calibration_math';
 
@@ -108,34 +109,12 @@ export function StripHandle({
   /** Alignment in the strip box's height, −1 top to 1 bottom. */
   alignY: number;
 }): ReactNode {
-  const drag = useRef<{ id: number; lastY: number } | null>(null);
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    drag.current = { id: e.pointerId, lastY: e.clientY };
-    try {
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    } catch {
-      // A pointer the browser no longer tracks: the drag works without capture.
-    }
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    // The frame is turned clockwise: its x axis runs down the screen.
-    const dx = e.clientY - d.lastY;
-    d.lastY = e.clientY;
-    if (dx !== 0) state.scaleState(() => state.resizeStrip(side, dx));
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (drag.current?.id === e.pointerId) drag.current = null;
-  };
+  const drag = useTurnedDrag((dx) => state.scaleState(() => state.resizeStrip(side, dx)));
   const fy = ((1 + alignY) / 2) * 100;
   return (
     <div
       data-strip-handle={side}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...drag}
       style={{
         position: 'absolute',
         [side]: 0,

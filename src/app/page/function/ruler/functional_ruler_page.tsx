@@ -1,7 +1,7 @@
 // The ruler: the phone's long edge as a one-metre ruler, read in landscape. The whole page is turned
 // a quarter turn clockwise; everything below lays out in the turned frame.
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, type PointerEvent as ReactPointerEvent, type RefObject, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import { popCurrentRoute } from '../../../../base/utils/theme';
 import { CustomPaint } from '../../../../platform/custom_paint';
 import { report } from '../../../../platform/log';
@@ -26,6 +26,7 @@ import {
   switchCameraIfAllowed,
   turnedStyles,
   useScreenFacts,
+  useTurnedDrag,
 } from '../turned_page';
 import styles from './functional_ruler_page.module.css';
 import {
@@ -206,27 +207,7 @@ const StripContent = observer(function StripContent({
 /** Band, end marker and knob: everything that follows the measured length. */
 const Reading = observer(function Reading({ state }: { state: FunctionalRulerPageState }): ReactNode {
   const lengthPx = kavrinStore.rulerLength;
-  const drag = useRef<{ id: number; lastY: number } | null>(null);
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    drag.current = { id: e.pointerId, lastY: e.clientY };
-    try {
-      // Keeps the drag when the finger outruns the knob.
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    } catch {
-      // A pointer the browser no longer tracks: the drag works without capture.
-    }
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    // The frame is turned clockwise: its x axis runs down the screen.
-    const dx = e.clientY - d.lastY;
-    d.lastY = e.clientY;
-    if (dx !== 0) state.dragRulerSlider(dx);
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (drag.current?.id === e.pointerId) drag.current = null;
-  };
+  const drag = useTurnedDrag((dx) => state.dragRulerSlider(dx));
   return (
     <>
       <div className={styles.band} style={{ width: lengthPx }} data-ruler-band="" />
@@ -236,10 +217,7 @@ const Reading = observer(function Reading({ state }: { state: FunctionalRulerPag
           className={styles.knob}
           style={{ backgroundImage: `url("${image('round_icon')}")` }}
           data-ruler-knob=""
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
+          {...drag}
         >
           <ReadOut />
         </div>
