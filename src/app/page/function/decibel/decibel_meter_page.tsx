@@ -16,6 +16,7 @@ import { SplashPage } from '../../../splash_page';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { KeyBehaviorType, keyBehaviorEvent } from '../../../utils/analytics';
 import { DecibelScalePainter } from '../../../utils/decibel_scale_painter';
+import { ToolTitleRow, toolPageStyles } from '../tool_title_row';
 import { applyReading, type DecibelTally, decibelText, pointerAngleDeg } from './decibel_math';
 import styles from './decibel_meter_page.module.css';
 
@@ -182,16 +183,8 @@ export const DecibelMeterPage = observer(function DecibelMeterPage(): ReactNode 
   }, [state]);
   return (
     // Any tap lets audio start where the browser held it back until one.
-    <div className={styles.page} data-page="DecibelMeterPage" onPointerUpCapture={resumeAudio}>
-      <div className={styles.titleRow}>
-        <button type="button" className={styles.iconButton} data-decibel-back="" onClick={() => state.back()}>
-          <img src={image('return_icon1')} alt="返回" draggable={false} />
-        </button>
-        <span className={styles.title}>分贝仪</span>
-        <button type="button" className={styles.iconButton} data-decibel-help="" onClick={() => state.openHelp()}>
-          <img src={image('explain_icon')} alt="帮助" draggable={false} />
-        </button>
-      </div>
+    <div className={toolPageStyles.page} data-page="DecibelMeterPage" onPointerUpCapture={resumeAudio}>
+      <ToolTitleRow title="分贝仪" tag="decibel" onBack={() => state.back()} onHelp={() => state.openHelp()} />
       <MeasuringArea state={state} />
     </div>
   );

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../../base/utils/theme';
 import { kavrinStore } from '../../../store/kavrin_store';
+import { ToolTitleRow, toolPageStyles } from '../tool_title_row';
 import { CameraBackground } from '../turned_page';
 import { heightPillText } from './measuring_math';
 import styles from './measuring_page.module.css';
@@ -46,17 +47,9 @@ export interface MeasuringCameraViewProps {
 
 export function MeasuringCameraView(props: MeasuringCameraViewProps): ReactNode {
   return (
-    <div className={styles.page} data-page={props.page}>
+    <div className={toolPageStyles.page} data-page={props.page}>
       <CameraBackground tag="measure" />
-      <div className={styles.titleRow}>
-        <button type="button" className={styles.iconButton} data-measure-back="" onClick={props.onBack}>
-          <img src={image('return_icon1')} alt="返回" draggable={false} />
-        </button>
-        <span className={styles.title}>{props.title}</span>
-        <button type="button" className={styles.iconButton} data-measure-help="" onClick={props.onHelp}>
-          <img src={image('explain_icon')} alt="帮助" draggable={false} />
-        </button>
-      </div>
+      <ToolTitleRow title={props.title} tag="measure" onBack={props.onBack} onHelp={props.onHelp} />
       <HeightPill onTap={props.onPill} />
       <img className={styles.crosshair} src={image('center_icon')} alt="" draggable={false} />
       <div className={styles.hint} data-measure-hint="">

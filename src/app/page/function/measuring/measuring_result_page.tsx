@@ -10,6 +10,7 @@ import { SplashPage } from '../../../splash_page';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { appLogEvent, UMengEvent, UMengEvents } from '../../../utils/analytics';
 import { cameraSwitch } from '../../../utils/camera_util';
+import { toolPageStyles } from '../tool_title_row';
 import { image } from './measuring_camera_view';
 import { angleText, arResultEventName, heightRowText, measuringResult, resultText } from './measuring_math';
 import styles from './measuring_page.module.css';
@@ -110,10 +111,10 @@ export function MeasuringResultPage(): ReactNode {
     return false;
   });
   return (
-    <div className={styles.page} data-page="MeasuringResultPage">
+    <div className={toolPageStyles.page} data-page="MeasuringResultPage">
       <button
         type="button"
-        className={`${styles.iconButton} ${styles.back}`}
+        className={`${toolPageStyles.iconButton} ${styles.back}`}
         data-result-back=""
         onClick={() => state.back()}
       >
