@@ -2,13 +2,9 @@
 // chromium (3× the design size). Re-runnable: `node scripts/draw_account_art.mjs`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { runnerImport } from 'vite';
+import { renderPngs } from './render_svg_art.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const { module: chromiumModule } = await runnerImport(path.join(root, 'e2e/chromium.ts'));
-const executablePath = chromiumModule.findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
 
 const svg = (w, h, title, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}"><title>${title}</title>${body}</svg>\n`;
@@ -128,20 +124,17 @@ const art = [
   },
 ];
 
-const browser = await chromium.launch({ executablePath });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 3 });
-  for (const { file, svg: text } of art) {
-    const target = path.join(root, file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(`${target}.svg`, text);
-    const width = Number(/width="([\d.]+)"/.exec(text)[1]);
-    const height = Number(/height="([\d.]+)"/.exec(text)[1]);
-    await page.setViewportSize({ width, height });
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${text}</body></html>`);
-    await page.locator('svg').screenshot({ path: `${target}.png`, omitBackground: true });
-    console.log('wrote', `${file}.png`);
-  }
-} finally {
-  await browser.close();
+for (const { file, svg } of art) {
+  const target = path.join(root, file);
+  mkdirSync(path.dirname(target), { recursive: true });
+  writeFileSync(`${target}.svg`, svg);
 }
+await renderPngs(
+  art.map(({ file, svg }) => ({
+    svg,
+    width: Number(/width="([\d.]+)"/.exec(svg)[1]),
+    height: Number(/height="([\d.]+)"/.exec(svg)[1]),
+    target: path.join(root, `${file}.png`),
+  })),
+  { deviceScaleFactor: 3 },
+);

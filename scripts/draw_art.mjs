@@ -2,13 +2,9 @@
 // Re-runnable: `node scripts/draw_art.mjs` rewrites every file it owns.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { runnerImport } from 'vite';
+import { renderPngs } from './render_svg_art.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const { module: chromiumModule } = await runnerImport(path.join(root, 'e2e/chromium.ts'));
-const executablePath = chromiumModule.findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
 
 const f = (n) => Number(n.toFixed(2));
 
@@ -73,26 +69,19 @@ const outputs = [
   { svg: returnIcon(), png: 'public/lib/images/return_icon.png', size: 114 },
 ];
 
-const browser = await chromium.launch({ executablePath });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const out of outputs) {
-    if (out.file) {
-      const target = path.join(root, out.file);
-      mkdirSync(path.dirname(target), { recursive: true });
-      writeFileSync(target, out.svg);
-      console.log('wrote', out.file);
-      continue;
-    }
-    const sized = out.svg.replace(/width="\d+" height="\d+"/, `width="${out.size}" height="${out.size}"`);
-    await page.setViewportSize({ width: out.size, height: out.size });
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
-    const png = await page.locator('svg').screenshot({ omitBackground: true });
-    const target = path.join(root, out.png);
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, png);
-    console.log('wrote', out.png);
-  }
-} finally {
-  await browser.close();
+for (const out of outputs.filter((o) => o.file)) {
+  const target = path.join(root, out.file);
+  mkdirSync(path.dirname(target), { recursive: true });
+  writeFileSync(target, out.svg);
+  console.log('wrote', out.file);
 }
+await renderPngs(
+  outputs
+    .filter((o) => o.png)
+    .map((out) => ({
+      svg: out.svg.replace(/width="\d+" height="\d+"/, `width="${out.size}" height="${out.size}"`),
+      width: out.size,
+      height: out.size,
+      target: path.join(root, out.png),
+    })),
+);

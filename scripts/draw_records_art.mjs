@@ -2,13 +2,9 @@
 // the local chromium (3× the design size). Re-runnable: `node scripts/draw_records_art.mjs`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { runnerImport } from 'vite';
+import { renderPngs } from './render_svg_art.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const { module: chromiumModule } = await runnerImport(path.join(root, 'e2e/chromium.ts'));
-const executablePath = chromiumModule.findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
 
 const amber = '#FFC42C';
 const light = '#EDEDED';
@@ -133,23 +129,18 @@ const outputs = [
 ];
 
 const scale = 3;
-const browser = await chromium.launch({ executablePath });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const out of outputs) {
-    const [, vw, vh] = /viewBox="0 0 (\d+) (\d+)"/.exec(out.svg).map(Number);
-    const width = vw * scale;
-    const height = vh * scale;
-    const sized = out.svg.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`);
-    await page.setViewportSize({ width, height });
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
-    const png = await page.locator('svg').screenshot({ omitBackground: true });
-    const target = path.join(root, 'public/assets/images', `${out.name}.png`);
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, png);
-    writeFileSync(target.replace(/\.png$/, '.svg'), out.svg);
-    console.log('wrote', path.relative(root, target));
-  }
-} finally {
-  await browser.close();
-}
+const jobs = outputs.map((out) => {
+  const [, vw, vh] = /viewBox="0 0 (\d+) (\d+)"/.exec(out.svg).map(Number);
+  const width = vw * scale;
+  const height = vh * scale;
+  const target = path.join(root, 'public/assets/images', `${out.name}.png`);
+  mkdirSync(path.dirname(target), { recursive: true });
+  writeFileSync(target.replace(/\.png$/, '.svg'), out.svg);
+  return {
+    svg: out.svg.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`),
+    width,
+    height,
+    target,
+  };
+});
+await renderPngs(jobs);

@@ -1,14 +1,9 @@
 // Draws the ruler page's buttons and knob as SVG and renders them to PNG with the local chromium.
 // Re-runnable: `node scripts/draw_ruler_art.mjs` rewrites every file it owns (3× the design size).
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { runnerImport } from 'vite';
+import { renderPngs } from './render_svg_art.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const { module: chromiumModule } = await runnerImport(path.join(root, 'e2e/chromium.ts'));
-const executablePath = chromiumModule.findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
 
 const amber = '#FFC43F';
 const white = '#FFFFFF';
@@ -93,19 +88,11 @@ const outputs = [
   { name: 'round_icon', svg: knob(), size: 180 },
 ];
 
-const browser = await chromium.launch({ executablePath });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const out of outputs) {
-    const sized = out.svg.replace(/width="\d+" height="\d+"/, `width="${out.size}" height="${out.size}"`);
-    await page.setViewportSize({ width: out.size, height: out.size });
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
-    const png = await page.locator('svg').screenshot({ omitBackground: true });
-    const target = path.join(root, 'public/assets/images', `${out.name}.png`);
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, png);
-    console.log('wrote', path.relative(root, target));
-  }
-} finally {
-  await browser.close();
-}
+await renderPngs(
+  outputs.map((out) => ({
+    svg: out.svg.replace(/width="\d+" height="\d+"/, `width="${out.size}" height="${out.size}"`),
+    width: out.size,
+    height: out.size,
+    target: path.join(root, 'public/assets/images', `${out.name}.png`),
+  })),
+);

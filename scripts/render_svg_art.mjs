@@ -1,39 +1,73 @@
-// Renders our own SVG artwork in public/assets/images/ to PNG at 3× with headless Chromium.
-// `node scripts/render_svg_art.mjs [name ...]` renders the named pictures (default: every SVG whose
-// PNG is missing or older). Sizes come from each SVG's width and height attributes.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Renders our own SVG artwork to PNG with headless Chromium. The draw_*_art scripts call `renderPngs`;
+// `node scripts/render_svg_art.mjs [name ...]` renders the named pictures in public/assets/images/ at
+// 3× (default: every SVG whose PNG is missing or older). Sizes come from each SVG's width and height.
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { runnerImport } from 'vite';
 
-const dir = path.resolve('public/assets/images');
-const { module: chromiumFinder } = await runnerImport(path.resolve('e2e/chromium.ts'));
-const executablePath = chromiumFinder.findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+const root = path.resolve(import.meta.dirname, '..');
 
-const wanted = process.argv.slice(2);
-const names = readdirSync(dir)
-  .filter((f) => f.endsWith('.svg') && !f.startsWith('app_icon'))
-  .map((f) => f.slice(0, -4))
-  .filter((name) => {
-    if (wanted.length > 0) return wanted.includes(name);
-    const png = path.join(dir, `${name}.png`);
-    try {
-      return statSync(png).mtimeMs < statSync(path.join(dir, `${name}.svg`)).mtimeMs;
-    } catch {
-      return true;
-    }
-  });
-
-const browser = await chromium.launch({ executablePath });
-const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const name of names) {
-  const svg = readFileSync(path.join(dir, `${name}.svg`), 'utf8');
-  const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1] ?? 100);
-  const height = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1] ?? 100);
-  await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: path.join(dir, `${name}.png`), omitBackground: true });
-  console.log(`rendered ${name}.png`);
+async function findChromium() {
+  const { module } = await runnerImport(path.join(root, 'e2e/chromium.ts'));
+  const found = module.findChromium();
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+  return found;
 }
-await browser.close();
+
+/**
+ * Renders each `{ svg, width, height, target }` to the PNG file `target`, the SVG shown at width ×
+ * height CSS pixels with `deviceScaleFactor` device pixels to each.
+ */
+export async function renderPngs(jobs, { deviceScaleFactor = 1, html = svgPage } = {}) {
+  const browser = await chromium.launch({ executablePath: await findChromium() });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor });
+    for (const { svg, width, height, target } of jobs) {
+      await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
+      await page.setContent(html(svg));
+      mkdirSync(path.dirname(target), { recursive: true });
+      await page.locator('svg').screenshot({ path: target, omitBackground: true });
+      console.log('wrote', path.relative(root, target));
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A standards-mode page holding only the SVG, on a transparent background. */
+export const svgPage = (svg) =>
+  `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`;
+
+async function main() {
+  const dir = path.resolve('public/assets/images');
+  const wanted = process.argv.slice(2);
+  const names = readdirSync(dir)
+    .filter((f) => f.endsWith('.svg') && !f.startsWith('app_icon'))
+    .map((f) => f.slice(0, -4))
+    .filter((name) => {
+      if (wanted.length > 0) return wanted.includes(name);
+      const png = path.join(dir, `${name}.png`);
+      try {
+        return statSync(png).mtimeMs < statSync(path.join(dir, `${name}.svg`)).mtimeMs;
+      } catch {
+        return true;
+      }
+    });
+  const jobs = names.map((name) => {
+    const svg = readFileSync(path.join(dir, `${name}.svg`), 'utf8');
+    return {
+      svg,
+      width: Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1] ?? 100),
+      height: Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1] ?? 100),
+      target: path.join(dir, `${name}.png`),
+    };
+  });
+  await renderPngs(jobs, {
+    deviceScaleFactor: 3,
+    html: (svg) => `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+  });
+}
+
+if (import.meta.url === pathToFileURL(path.resolve(process.argv[1] ?? '')).href) await main();
