@@ -1,9 +1,10 @@
 // What the spirit level and the plumb line share: the camera button behind the permission panel, the
 // save button (a capture of the measuring view, over a still picture when the camera is on), and the
-// views around it (camera background, crosshair, title row, button row).
+// views around it (page frame, camera background, crosshair, title row, button row). The compass
+// uses the page frame and the title row too.
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useRef, useSyncExternalStore } from 'react';
-import { assetUrl } from '../../../base/utils/theme';
+import { assetUrl, popCurrentRoute } from '../../../base/utils/theme';
 import { type CameraController, CameraPreview, type XFile } from '../../../platform/camera';
 import { argb } from '../../../platform/color';
 import { applicationSupportDirectory, createDirectory, deleteFile, exists, objectUrl } from '../../../platform/files';
@@ -105,6 +106,27 @@ export async function saveCameraRecord(variant: CameraToolVariant): Promise<void
   }
   void kavrinStore.saveScreenshot(variant.kind).catch(report);
   setTimeout(clearShutterFlag, clearShutterDelayMs);
+}
+
+/** What the camera tool pages' states share: back, and the camera and save buttons of their variant. */
+export abstract class CameraToolPageState {
+  abstract readonly variant: CameraToolVariant;
+  abstract help(): void;
+  abstract lock(): void;
+
+  constructor(protected readonly context: BuildContext) {}
+
+  back(): void {
+    popCurrentRoute(this.context);
+  }
+
+  switchCamera(): Promise<void> {
+    return switchCameraWithPermission(this.context, this.variant);
+  }
+
+  save(): Promise<void> {
+    return saveCameraRecord(this.variant);
+  }
 }
 
 /** The still picture fitted to the screen height and centred over the dark fill. */
@@ -233,7 +255,7 @@ export function useCaptureArea(): (element: HTMLDivElement | null) => void {
 }
 
 /** The captured area: the measuring view, bound to the capture controller while it is shown. */
-export function CaptureArea({ testId, children }: { testId: string; children: ReactNode }): ReactNode {
+function CaptureArea({ testId, children }: { testId: string; children: ReactNode }): ReactNode {
   const bind = useCaptureArea();
   return (
     <div ref={bind} data-testid={testId} style={{ position: 'absolute', inset: 0 }}>
@@ -385,3 +407,31 @@ export const CameraButtonRow = observer(function CameraButtonRow({
     </div>
   );
 });
+
+/** A camera tool page: the captured measuring view under the title row and the button row. */
+export function CameraToolPage({
+  page,
+  title,
+  testIdPrefix,
+  state,
+  children,
+}: {
+  page: string;
+  title: string;
+  testIdPrefix: string;
+  state: CameraToolPageState;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <ToolPageFrame page={page}>
+      <CaptureArea testId={`${testIdPrefix}-measuring-view`}>{children}</CaptureArea>
+      <TitleRow title={title} onBack={() => state.back()} onHelp={() => state.help()} testIdPrefix={testIdPrefix} />
+      <CameraButtonRow
+        testIdPrefix={testIdPrefix}
+        onLock={() => state.lock()}
+        onSave={() => void state.save().catch(report)}
+        onCamera={() => void state.switchCamera().catch(report)}
+      />
+    </ToolPageFrame>
+  );
+}

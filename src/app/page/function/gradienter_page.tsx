@@ -3,9 +3,8 @@
 // fills; this page only asks for the sensor delivery and draws.
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useLayoutEffect } from 'react';
-import { popCurrentRoute } from '../../../base/utils/theme';
 import { report } from '../../../platform/log';
-import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
+import { pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
 import { screen, sp, w } from '../../../platform/screen';
 import { usePageState } from '../../../platform/use_page_state';
 import { motionSensors } from '../../../sensor_bridge/motion_sensors';
@@ -17,16 +16,12 @@ import { cameraSwitch, toggleCameraLock } from '../../utils/camera_util';
 import {
   alignedStart,
   CameraBackground,
-  CameraButtonRow,
+  CameraToolPage,
+  CameraToolPageState,
   type CameraToolVariant,
-  CaptureArea,
   Crosshair,
   image,
   MeasuringViewFrame,
-  saveCameraRecord,
-  switchCameraWithPermission,
-  TitleRow,
-  ToolPageFrame,
   useScreenFacts,
 } from './camera_tool';
 import { ballColour, bubbleOffset, bubblePosition, levelReadings } from './gradienter_math';
@@ -46,7 +41,7 @@ const circleSize = 200;
 /** The horizontal crosshair's top, which is also the circular level's centre. */
 const crosshairTop = (): number => w(300);
 
-export class GradienterPageState {
+export class GradienterPageState extends CameraToolPageState {
   readonly variant: CameraToolVariant = {
     kind: gradienterKind,
     cameraEvent: AppLogEvents.gradientCamera,
@@ -57,28 +52,14 @@ export class GradienterPageState {
     ),
   };
 
-  constructor(private readonly context: BuildContext) {}
-
   /** Opening: the sensors deliver (they stay on when the page closes), the page-open event. */
   initState(): void {
     void motionSensors.startListening().catch(report);
     keyBehaviorEvent(KeyBehaviorType.gradienter);
   }
 
-  back(): void {
-    popCurrentRoute(this.context);
-  }
-
   help(): void {
     showGradienterHelpDialog(this.context);
-  }
-
-  switchCamera(): Promise<void> {
-    return switchCameraWithPermission(this.context, this.variant);
-  }
-
-  save(): Promise<void> {
-    return saveCameraRecord(this.variant);
   }
 
   lock(): void {
@@ -294,18 +275,9 @@ export const GradienterPage = observer(function GradienterPage(): ReactNode {
     state.initState();
   }, [state]);
   return (
-    <ToolPageFrame page="GradienterPage">
-      <CaptureArea testId="level-measuring-view">
-        <GradienterMeasuringView background={<CameraBackground />} />
-      </CaptureArea>
-      <TitleRow title="水平仪" onBack={() => state.back()} onHelp={() => state.help()} testIdPrefix="level" />
-      <CameraButtonRow
-        testIdPrefix="level"
-        onLock={() => state.lock()}
-        onSave={() => void state.save().catch(report)}
-        onCamera={() => void state.switchCamera().catch(report)}
-      />
-    </ToolPageFrame>
+    <CameraToolPage page="GradienterPage" title="水平仪" testIdPrefix="level" state={state}>
+      <GradienterMeasuringView background={<CameraBackground />} />
+    </CameraToolPage>
   );
 });
 

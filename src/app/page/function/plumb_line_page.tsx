@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { GromoreAds, showInterstitialFullAd } from '../../../ad_bridge/gromore_ads';
-import { popCurrentRoute } from '../../../base/utils/theme';
 import { CustomPaint, type Painter } from '../../../platform/custom_paint';
 import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
@@ -21,15 +20,11 @@ import { showRotatedToast } from '../../utils/rotated_toast';
 import {
   alignedStart,
   CameraBackground,
-  CameraButtonRow,
+  CameraToolPage,
+  CameraToolPageState,
   type CameraToolVariant,
-  CaptureArea,
   Crosshair,
   MeasuringViewFrame,
-  saveCameraRecord,
-  switchCameraWithPermission,
-  TitleRow,
-  ToolPageFrame,
   useScreenFacts,
 } from './camera_tool';
 import { degreeText } from './gradienter_math';
@@ -53,7 +48,7 @@ export function togglePlumbLineLock(context: BuildContext): void {
   showRotatedToast(context, '请先打开相机', 12, 800);
 }
 
-export class PlumbLinePageState {
+export class PlumbLinePageState extends CameraToolPageState {
   readonly variant: CameraToolVariant = {
     kind: plumbLineKind,
     cameraEvent: AppLogEvents.plumbingCamera,
@@ -66,8 +61,6 @@ export class PlumbLinePageState {
     buildCopy: (still) => <PlumbLineMeasuringView background={still} tilt={kavrinStore.sensor.y} />,
   };
 
-  constructor(private readonly context: BuildContext) {}
-
   /** Opening: sensors on, the camera on without a press, the page-open event. */
   initState(): void {
     void motionSensors.startListening().catch(report);
@@ -75,20 +68,8 @@ export class PlumbLinePageState {
     keyBehaviorEvent(KeyBehaviorType.plumbLine);
   }
 
-  back(): void {
-    popCurrentRoute(this.context);
-  }
-
   help(): void {
     showPlumbLineHelpDialog(this.context);
-  }
-
-  switchCamera(): Promise<void> {
-    return switchCameraWithPermission(this.context, this.variant);
-  }
-
-  save(): Promise<void> {
-    return saveCameraRecord(this.variant);
   }
 
   lock(): void {
@@ -189,18 +170,9 @@ export const PlumbLinePage = observer(function PlumbLinePage(): ReactNode {
     state.initState();
   }, [state]);
   return (
-    <ToolPageFrame page="PlumbLinePage">
-      <CaptureArea testId="plumb-measuring-view">
-        <PlumbLineMeasuringView background={<CameraBackground />} />
-      </CaptureArea>
-      <TitleRow title="铅垂线" onBack={() => state.back()} onHelp={() => state.help()} testIdPrefix="plumb" />
-      <CameraButtonRow
-        testIdPrefix="plumb"
-        onLock={() => state.lock()}
-        onSave={() => void state.save().catch(report)}
-        onCamera={() => void state.switchCamera().catch(report)}
-      />
-    </ToolPageFrame>
+    <CameraToolPage page="PlumbLinePage" title="铅垂线" testIdPrefix="plumb" state={state}>
+      <PlumbLineMeasuringView background={<CameraBackground />} />
+    </CameraToolPage>
   );
 });
 
