@@ -6,6 +6,7 @@ import { argb } from '../../platform/color';
 import { type BuildContext, dialogRoute, useBuildContext } from '../../platform/navigator';
 import { sp, w } from '../../platform/screen';
 import { checkCustomRatio, rulerRatioPresets, unitForRatio } from '../page/function/ruler/ruler_math';
+import { turnedStyles } from '../page/function/turned_page';
 import { kavrinStore } from '../store/kavrin_store';
 import { showRotatedToast } from '../utils/rotated_toast';
 import { BackspaceIcon, CheckIcon } from './keypad_icons';
@@ -130,19 +131,7 @@ export function TurnedDialogFrame({ children }: { children: ReactNode }): ReactN
         fontFamily: 'sans-serif',
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 'var(--sw)',
-          width: 'var(--sh)',
-          height: 'var(--sw)',
-          transformOrigin: '0 0',
-          transform: 'rotate(90deg)',
-        }}
-      >
-        {children}
-      </div>
+      <div className={turnedStyles.turned}>{children}</div>
     </div>
   );
 }

@@ -34,15 +34,13 @@ import {
 } from './protractor_math';
 import styles from './protractor_page.module.css';
 import {
-  CameraBackground,
   image,
   leaveTurnedPage,
-  requestSystemBarsHidden,
   StillPicture,
   StillPictureSave,
   switchCameraIfAllowed,
+  TurnedPageFrame,
   turnedStyles,
-  useScreenFacts,
 } from './turned_page';
 
 const protractorKind = recordToolNames.indexOf('量角器');
@@ -65,7 +63,6 @@ export class ProtractorPageState {
   private drag: ArmDrag = startDrag(0);
   private readonly pressTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly still = new StillPictureSave(protractorKind, stillDelayMs);
-  private systemBarsAsked = false;
 
   constructor(private readonly context: BuildContext) {
     this.radius = w(126);
@@ -76,12 +73,6 @@ export class ProtractorPageState {
     kavrinStore.setAngleInfo(angleOf(kavrinStore.leftOffset, kavrinStore.rightOffset));
     this.distance = armDistance(this.radius);
     keyBehaviorEvent(KeyBehaviorType.protractor);
-  }
-
-  onFirstTap(): void {
-    if (this.systemBarsAsked) return;
-    this.systemBarsAsked = true;
-    requestSystemBarsHidden();
   }
 
   // ---- arms ----
@@ -461,15 +452,13 @@ export const ProtractorPage = observer(function ProtractorPage(): ReactNode {
   }, [state]);
   // Only the page's own back button closes it.
   usePopGuard(() => false);
-  useScreenFacts();
   return (
-    <div className={turnedStyles.page} data-page="ProtractorPage" onPointerUpCapture={() => state.onFirstTap()}>
-      <CameraBackground tag="protractor" />
-      <div className={turnedStyles.turned}>
-        <CaptureArea state={state} />
-      </div>
-      <Controls state={state} />
-    </div>
+    <TurnedPageFrame
+      name="ProtractorPage"
+      tag="protractor"
+      area={<CaptureArea state={state} />}
+      controls={<Controls state={state} />}
+    />
   );
 });
 

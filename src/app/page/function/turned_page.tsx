@@ -51,6 +51,16 @@ export function showSystemBars(): void {
   void document.exitFullscreen?.().catch(() => {});
 }
 
+/** The first tap of a page may hide the system bars; later taps leave them as they are. */
+export function useFullscreenOnFirstTap(): () => void {
+  const asked = useRef(false);
+  return () => {
+    if (asked.current) return;
+    asked.current = true;
+    requestSystemBarsHidden();
+  };
+}
+
 /** Leaving a turned page: the bars back, the camera off, then the interstitial. */
 export function leaveTurnedPage(): void {
   showSystemBars();
@@ -252,6 +262,32 @@ export function StillPicture({ tag, path, onShown }: { tag: string; path: string
           {url && <img className={shared.stillImage} src={url} alt="" onLoad={onShown} onError={onShown} />}
         </div>
       </div>
+    </div>
+  );
+}
+
+/**
+ * A turned page: the camera background, `area` in the turned frame, then `controls`, which turn
+ * themselves (they sit above the area, outside what a save captures).
+ */
+export function TurnedPageFrame({
+  name,
+  tag,
+  area,
+  controls,
+}: {
+  name: string;
+  tag: string;
+  area: ReactNode;
+  controls: ReactNode;
+}): ReactNode {
+  useScreenFacts();
+  const onFirstTap = useFullscreenOnFirstTap();
+  return (
+    <div className={shared.page} data-page={name} onPointerUpCapture={onFirstTap}>
+      <CameraBackground tag={tag} />
+      <div className={shared.turned}>{area}</div>
+      {controls}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // What the calibration pages share: the turned frame over a dark fill, placement by alignment, the
 // back and save buttons, and what every successful calibration does at the end.
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { popCurrentRoute } from '../../../../base/utils/theme';
 import { argb } from '../../../../platform/color';
 import { report } from '../../../../platform/log';
@@ -9,7 +9,7 @@ import { SharedPreferences } from '../../../../platform/preferences';
 import { sp, w } from '../../../../platform/screen';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { showRotatedToast } from '../../../utils/rotated_toast';
-import { image, requestSystemBarsHidden, useScreenFacts } from '../turned_page';
+import { image, turnedStyles, useFullscreenOnFirstTap, useScreenFacts } from '../turned_page';
 import { resetRuler } from './functional_ruler_page';
 
 export const darkFill = argb(0xff252525);
@@ -25,16 +25,12 @@ export { image, useScreenFacts };
  */
 export function TurnedCalibrationFrame({ name, children }: { name: string; children: ReactNode }): ReactNode {
   useScreenFacts();
-  const asked = useRef(false);
+  // The ruler below usually holds fullscreen already; this only asks when nobody does.
+  const onFirstTap = useFullscreenOnFirstTap();
   return (
     <div
       data-page={name}
-      onPointerUpCapture={() => {
-        if (asked.current) return;
-        asked.current = true;
-        // The ruler below usually holds fullscreen already; this only asks when nobody does.
-        requestSystemBarsHidden();
-      }}
+      onPointerUpCapture={onFirstTap}
       style={{
         position: 'absolute',
         inset: 0,
@@ -47,19 +43,7 @@ export function TurnedCalibrationFrame({ name, children }: { name: string; child
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <div
-        data-turned-frame=""
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 'var(--sw)',
-          width: 'var(--sh)',
-          height: 'var(--sw)',
-          transformOrigin: '0 0',
-          transform: 'rotate(90deg)',
-          background: darkFill,
-        }}
-      >
+      <div data-turned-frame="" className={turnedStyles.turned} style={{ background: darkFill }}>
         {children}
       </div>
     </div>

@@ -17,15 +17,13 @@ import { toggleCameraLock } from '../../../utils/camera_util';
 import { RulerPainter } from '../../../utils/ruler_painter';
 import { useCaptureArea } from '../camera_tool';
 import {
-  CameraBackground,
   image,
   leaveTurnedPage,
-  requestSystemBarsHidden,
   StillPicture,
   StillPictureSave,
   switchCameraIfAllowed,
+  TurnedPageFrame,
   turnedStyles,
-  useScreenFacts,
   useTurnedDrag,
 } from '../turned_page';
 import styles from './functional_ruler_page.module.css';
@@ -56,7 +54,6 @@ const stillDelayMs = 200;
 export class FunctionalRulerPageState {
   readonly rulerScrollController: RulerScrollController;
   private readonly still = new StillPictureSave(rulerKind, stillDelayMs);
-  private systemBarsAsked = false;
   private disposed = false;
 
   constructor(
@@ -70,13 +67,6 @@ export class FunctionalRulerPageState {
   initState(): void {
     resetRuler();
     keyBehaviorEvent(KeyBehaviorType.ruler);
-  }
-
-  /** The page's first tap may hide the system bars. */
-  onFirstTap(): void {
-    if (this.systemBarsAsked) return;
-    this.systemBarsAsked = true;
-    requestSystemBarsHidden();
   }
 
   /** A drag of the knob by `dx` logical pixels along the ruler. */
@@ -333,14 +323,12 @@ export const FunctionalRulerPage = observer(function FunctionalRulerPage(): Reac
   useLayoutEffect(() => {
     state.initState();
   }, [state]);
-  useScreenFacts();
   return (
-    <div className={turnedStyles.page} data-page="FunctionalRulerPage" onPointerUpCapture={() => state.onFirstTap()}>
-      <CameraBackground tag="ruler" />
-      <div className={turnedStyles.turned}>
-        <MeasuringArea state={state} />
-      </div>
-      <Controls state={state} />
-    </div>
+    <TurnedPageFrame
+      name="FunctionalRulerPage"
+      tag="ruler"
+      area={<MeasuringArea state={state} />}
+      controls={<Controls state={state} />}
+    />
   );
 });
