@@ -1,11 +1,7 @@
 // Draws the sound-level meter's dial and the camera measuring pages' icons and help pictures as SVG
 // and renders them to PNG with the local chromium (3× the design size).
 // Re-runnable: `node scripts/draw_measure_art.mjs` rewrites every file it owns.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { renderPngs } from './render_svg_art.mjs';
-
-const root = path.resolve(import.meta.dirname, '..');
+import { writeImages } from './render_svg_art.mjs';
 
 const white = '#FFFFFF';
 const amber = '#FFC43F';
@@ -153,18 +149,4 @@ const outputs = [
   { name: 'illustrate_img2', svg: illustration(true), scale: 3 },
 ];
 
-const jobs = outputs.map((out) => {
-  const [, vw, vh] = /viewBox="0 0 (\d+) (\d+)"/.exec(out.svg).map(Number);
-  const width = vw * out.scale;
-  const height = vh * out.scale;
-  const target = path.join(root, 'public/assets/images', `${out.name}.png`);
-  mkdirSync(path.dirname(target), { recursive: true });
-  writeFileSync(target.replace(/\.png$/, '.svg'), out.svg);
-  return {
-    svg: out.svg.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`),
-    width,
-    height,
-    target,
-  };
-});
-await renderPngs(jobs);
+await writeImages(outputs);

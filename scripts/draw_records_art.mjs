@@ -1,10 +1,6 @@
 // Draws the records pages' and the side menu's icons and pictures as SVG and renders them to PNG with
 // the local chromium (3× the design size). Re-runnable: `node scripts/draw_records_art.mjs`.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { renderPngs } from './render_svg_art.mjs';
-
-const root = path.resolve(import.meta.dirname, '..');
+import { writeImages } from './render_svg_art.mjs';
 
 const amber = '#FFC42C';
 const light = '#EDEDED';
@@ -128,19 +124,4 @@ const outputs = [
   { name: 'default_img2', svg: emptyPicture() },
 ];
 
-const scale = 3;
-const jobs = outputs.map((out) => {
-  const [, vw, vh] = /viewBox="0 0 (\d+) (\d+)"/.exec(out.svg).map(Number);
-  const width = vw * scale;
-  const height = vh * scale;
-  const target = path.join(root, 'public/assets/images', `${out.name}.png`);
-  mkdirSync(path.dirname(target), { recursive: true });
-  writeFileSync(target.replace(/\.png$/, '.svg'), out.svg);
-  return {
-    svg: out.svg.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`),
-    width,
-    height,
-    target,
-  };
-});
-await renderPngs(jobs);
+await writeImages(outputs.map((out) => ({ ...out, scale: 3 })));

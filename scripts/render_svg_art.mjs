@@ -1,7 +1,7 @@
 // Renders our own SVG artwork to PNG with headless Chromium. The draw_*_art scripts call `renderPngs`;
 // `node scripts/render_svg_art.mjs [name ...]` renders the named pictures in public/assets/images/ at
 // 3× (default: every SVG whose PNG is missing or older). Sizes come from each SVG's width and height.
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -39,6 +39,28 @@ export async function renderPngs(jobs, { deviceScaleFactor = 1, html = svgPage }
 /** A standards-mode page holding only the SVG, on a transparent background. */
 export const svgPage = (svg) =>
   `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`;
+
+/**
+ * Writes each `{ name, svg, scale }` to public/assets/images/<name>.svg and renders <name>.png at
+ * `scale` pixels to each unit of the SVG's view box.
+ */
+export async function writeImages(outputs) {
+  const dir = path.join(root, 'public/assets/images');
+  mkdirSync(dir, { recursive: true });
+  const jobs = outputs.map(({ name, svg, scale }) => {
+    const [, vw, vh] = /viewBox="0 0 (\d+) (\d+)"/.exec(svg).map(Number);
+    const width = vw * scale;
+    const height = vh * scale;
+    writeFileSync(path.join(dir, `${name}.svg`), svg);
+    return {
+      svg: svg.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`),
+      width,
+      height,
+      target: path.join(dir, `${name}.png`),
+    };
+  });
+  await renderPngs(jobs);
+}
 
 async function main() {
   const dir = path.resolve('public/assets/images');
