@@ -14,7 +14,7 @@ import {
   TurnedCalibrationFrame,
 } from './calibration_frame';
 import { bankcardLengthMm } from './calibration_math';
-import { StripCalibrationState, StripHandle, StripRow } from './calibration_strip';
+import { StripCalibrationState, StripLayout, StripRow } from './calibration_strip';
 
 export class CalibrationBankcardPageState extends StripCalibrationState {
   constructor(context: BuildContext) {
@@ -36,32 +36,28 @@ export class CalibrationBankcardPageState extends StripCalibrationState {
 const CardRow = observer(function CardRow({ state }: { state: CalibrationBankcardPageState }): ReactNode {
   const widthPx = kavrinStore.bankcardWidth;
   return (
-    <div
-      data-strip-row=""
-      style={{ position: 'absolute', left: 0, right: 0, bottom: -w(48.67), height: w(258), display: 'flex' }}
+    <StripLayout
+      state={state}
+      widthPx={widthPx}
+      alignY={-0.2}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: -w(48.67), height: w(258) }}
     >
-      <div style={{ width: state.leftWidth, flex: 'none' }} />
-      <div data-strip-box="" style={{ position: 'relative', width: widthPx + w(20), height: '100%', flex: 'none' }}>
-        <div
-          data-bankcard-outline=""
-          style={{
-            position: 'absolute',
-            left: w(10),
-            top: 0,
-            width: widthPx,
-            height: '100%',
-            boxSizing: 'border-box',
-            background: '#2C2C2C',
-            border: `${w(1)}px solid ${amber}`,
-            borderRadius: w(13.33),
-            boxShadow: `0 ${w(4)}px ${w(10)}px rgba(255, 255, 255, 0.12)`,
-          }}
-        />
-        <StripHandle state={state} side="left" alignY={-0.2} />
-        <StripHandle state={state} side="right" alignY={-0.2} />
-      </div>
-      <div style={{ width: state.rightWidth, flex: 'none' }} />
-    </div>
+      <div
+        data-bankcard-outline=""
+        style={{
+          position: 'absolute',
+          left: w(10),
+          top: 0,
+          width: widthPx,
+          height: '100%',
+          boxSizing: 'border-box',
+          background: '#2C2C2C',
+          border: `${w(1)}px solid ${amber}`,
+          borderRadius: w(13.33),
+          boxShadow: `0 ${w(4)}px ${w(10)}px rgba(255, 255, 255, 0.12)`,
+        }}
+      />
+    </StripLayout>
   );
 });
 

@@ -16,7 +16,7 @@ import {
   TurnedCalibrationFrame,
 } from './calibration_frame';
 import { scaleLengthMm } from './calibration_math';
-import { StripCalibrationState, StripHandle, StripRow } from './calibration_strip';
+import { StripCalibrationState, StripLayout, StripRow } from './calibration_strip';
 
 export class CalibrationScalePageState extends StripCalibrationState {
   constructor(context: BuildContext) {
@@ -61,28 +61,22 @@ const ScaleRow = observer(function ScaleRow({ state }: { state: CalibrationScale
   const line = { position: 'absolute', top: 0, width: w(0.67), height: '100%', background: amber } as const;
   return (
     <Aligned x={0} y={0.45} style={{ width: '100%', height: w(116) }}>
-      <div data-strip-row="" style={{ display: 'flex', width: '100%', height: '100%' }}>
-        <div style={{ width: state.leftWidth, flex: 'none' }} />
-        <div data-strip-box="" style={{ position: 'relative', width: widthPx + w(20), height: '100%', flex: 'none' }}>
-          <div style={{ position: 'absolute', left: 0, top: 0, width: widthPx + w(20), height: '100%' }}>
-            <CustomPaint
-              painter={() =>
-                new InsetPainter(
-                  new CalibrationRulerPainter(kavrinStore.scaleWidth / scaleLengthMm, sp(16)),
-                  w(10),
-                  kavrinStore.scaleWidth,
-                  w(53.67),
-                )
-              }
-            />
-          </div>
-          <div data-scale-mark="0" style={{ ...line, left: w(10) }} />
-          <div data-scale-mark="5" style={{ ...line, right: w(10) }} />
-          <StripHandle state={state} side="left" alignY={1} />
-          <StripHandle state={state} side="right" alignY={1} />
+      <StripLayout state={state} widthPx={widthPx} alignY={1} style={{ width: '100%', height: '100%' }}>
+        <div style={{ position: 'absolute', left: 0, top: 0, width: widthPx + w(20), height: '100%' }}>
+          <CustomPaint
+            painter={() =>
+              new InsetPainter(
+                new CalibrationRulerPainter(kavrinStore.scaleWidth / scaleLengthMm, sp(16)),
+                w(10),
+                kavrinStore.scaleWidth,
+                w(53.67),
+              )
+            }
+          />
         </div>
-        <div style={{ width: state.rightWidth, flex: 'none' }} />
-      </div>
+        <div data-scale-mark="0" style={{ ...line, left: w(10) }} />
+        <div data-scale-mark="5" style={{ ...line, right: w(10) }} />
+      </StripLayout>
     </Aligned>
   );
 });

@@ -1,6 +1,6 @@
 // The strip that the bank-card and scale calibrations stretch between two handles until it matches
 // a real object laid on the screen.
-import { type ReactNode, useEffect, useReducer } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useReducer } from 'react';
 import type { BuildContext } from '../../../../platform/navigator';
 import { screen, w } from '../../../../platform/screen';
 import { useTurnedDrag } from '../turned_page';
@@ -128,5 +128,34 @@ export function StripHandle({
         cursor: 'ew-resize',
       }}
     />
+  );
+}
+
+/** The strip row: the left space, the strip with its handles over `children`, the right space. */
+export function StripLayout({
+  state,
+  widthPx,
+  alignY,
+  style,
+  children,
+}: {
+  state: StripCalibrationState;
+  /** The strip's width, without the handles. */
+  widthPx: number;
+  /** The handles' alignment in the strip box's height, −1 top to 1 bottom. */
+  alignY: number;
+  style: CSSProperties;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div data-strip-row="" style={{ display: 'flex', ...style }}>
+      <div style={{ width: state.leftWidth, flex: 'none' }} />
+      <div data-strip-box="" style={{ position: 'relative', width: widthPx + w(20), height: '100%', flex: 'none' }}>
+        {children}
+        <StripHandle state={state} side="left" alignY={alignY} />
+        <StripHandle state={state} side="right" alignY={alignY} />
+      </div>
+      <div style={{ width: state.rightWidth, flex: 'none' }} />
+    </div>
   );
 }
