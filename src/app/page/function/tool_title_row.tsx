@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../../../base/utils/theme';
 import styles from './tool_page.module.css';
 
-/** The dark page, title row and icon-button classes. */
+/** The dark page, title row, icon-button and brown-button classes. */
 export const toolPageStyles = styles;
 
 const image = (name: string): string => assetUrl(`assets/images/${name}.png`);

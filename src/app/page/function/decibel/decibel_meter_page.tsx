@@ -159,7 +159,12 @@ function MeasuringArea({ state }: { state: DecibelMeterPageState }): ReactNode {
       </div>
       <div className={styles.panel}>
         <Readings />
-        <button type="button" className={styles.save} data-decibel-save="" onClick={() => state.save()}>
+        <button
+          type="button"
+          className={`${toolPageStyles.brownButton} ${styles.save}`}
+          data-decibel-save=""
+          onClick={() => state.save()}
+        >
           保存
         </button>
         <div className={styles.table} data-decibel-table="">

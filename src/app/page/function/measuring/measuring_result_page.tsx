@@ -122,7 +122,12 @@ export function MeasuringResultPage(): ReactNode {
       </button>
       <div className={styles.resultTitle}>测量结果</div>
       <Rows />
-      <button type="button" className={styles.again} data-result-again="" onClick={() => state.measureAgain()}>
+      <button
+        type="button"
+        className={`${toolPageStyles.brownButton} ${styles.again}`}
+        data-result-again=""
+        onClick={() => state.measureAgain()}
+      >
         重新测量
       </button>
     </div>
