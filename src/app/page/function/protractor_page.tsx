@@ -36,6 +36,7 @@ import styles from './protractor_page.module.css';
 import {
   image,
   leaveTurnedPage,
+  PictureButton,
   StillPicture,
   StillPictureSave,
   switchCameraIfAllowed,
@@ -381,24 +382,22 @@ const Controls = observer(function Controls({ state }: { state: ProtractorPageSt
     <div className={`${turnedStyles.turned} ${styles.controls}`}>
       <div className={styles.topRow} style={{ left: w(30), right: w(30), height: w(55) }}>
         <div className={styles.group} style={{ width: w(96.67), justifyContent: 'space-between' }}>
-          <button
-            type="button"
+          <PictureButton
             className={styles.iconButton}
             style={icon}
-            data-protractor-back=""
+            mark="protractor-back"
+            picture="vreturn_btn"
+            alt="返回"
             onClick={() => state.back()}
-          >
-            <img src={image('vreturn_btn')} alt="返回" draggable={false} />
-          </button>
-          <button
-            type="button"
+          />
+          <PictureButton
             className={styles.iconButton}
             style={icon}
-            data-protractor-help=""
+            mark="protractor-help"
+            picture="help_btn"
+            alt="帮助"
             onClick={() => state.openHelp()}
-          >
-            <img src={image('help_btn')} alt="帮助" draggable={false} />
-          </button>
+          />
         </div>
         <div className={styles.stepBox} style={{ width: w(236), height: w(55) }}>
           <StepButton kind="minus" state={state} />
@@ -406,40 +405,33 @@ const Controls = observer(function Controls({ state }: { state: ProtractorPageSt
         </div>
         <div className={styles.group} style={{ width: w(96.67), justifyContent: 'flex-end', gap: w(16.67) }}>
           {kavrinStore.openCamera && (
-            <button
-              type="button"
+            <PictureButton
               className={styles.iconButton}
               style={icon}
-              data-protractor-lock=""
+              mark="protractor-lock"
+              picture={kavrinStore.isLock ? 'lock_btn_sel' : 'lock_btn'}
+              alt="锁定"
               onClick={() => state.toggleLock()}
-            >
-              <img src={image(kavrinStore.isLock ? 'lock_btn_sel' : 'lock_btn')} alt="锁定" draggable={false} />
-            </button>
+            />
           )}
-          <button
-            type="button"
+          <PictureButton
             className={styles.iconButton}
             style={icon}
-            data-protractor-camera=""
+            mark="protractor-camera"
+            picture={kavrinStore.openCamera ? 'camera_btn_sel' : 'camera_btn'}
+            alt="相机"
             onClick={() => void state.toggleProtractorCamera().catch(report)}
-          >
-            <img src={image(kavrinStore.openCamera ? 'camera_btn_sel' : 'camera_btn')} alt="相机" draggable={false} />
-          </button>
+          />
         </div>
       </div>
-      <button
-        type="button"
+      <PictureButton
         className={`${styles.iconButton} ${styles.shutter}`}
         style={{ width: w(60), height: w(60) }}
-        data-protractor-save=""
+        mark="protractor-save"
+        picture={kavrinStore.isShutter ? 'photograph_icon_pre' : 'photograph_icon'}
+        alt="保存"
         onClick={() => state.saveProtractorRecord()}
-      >
-        <img
-          src={image(kavrinStore.isShutter ? 'photograph_icon_pre' : 'photograph_icon')}
-          alt="保存"
-          draggable={false}
-        />
-      </button>
+      />
     </div>
   );
 });

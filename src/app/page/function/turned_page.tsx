@@ -3,6 +3,7 @@
 // behind the permission panel, and a save over a still picture when the camera is on.
 import { observer } from 'mobx-react-lite';
 import {
+  type CSSProperties,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useEffect,
@@ -163,6 +164,29 @@ export class StillPictureSave {
 
 // ---------------------------------------------------------------------------------------------
 // Views
+
+/** A button showing one picture; `mark` names its data attribute (`data-<mark>`). */
+export function PictureButton({
+  className,
+  style,
+  mark,
+  picture,
+  alt,
+  onClick,
+}: {
+  className: string;
+  style?: CSSProperties;
+  mark: string;
+  picture: string;
+  alt: string;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <button type="button" className={className} style={style} {...{ [`data-${mark}`]: '' }} onClick={onClick}>
+      <img src={image(picture)} alt={alt} draggable={false} />
+    </button>
+  );
+}
 
 export interface TurnedDragHandlers {
   onPointerDown(e: ReactPointerEvent<HTMLElement>): void;

@@ -19,6 +19,7 @@ import { useCaptureArea } from '../camera_tool';
 import {
   image,
   leaveTurnedPage,
+  PictureButton,
   StillPicture,
   StillPictureSave,
   switchCameraIfAllowed,
@@ -265,45 +266,55 @@ const Controls = observer(function Controls({ state }: { state: FunctionalRulerP
   return (
     <div className={`${turnedStyles.turned} ${styles.controls}`}>
       <div className={`${styles.topRow} ${styles.leftGroup}`}>
-        <button type="button" className={styles.iconButton} data-ruler-back="" onClick={() => state.back()}>
-          <img src={image('vreturn_btn')} alt="返回" draggable={false} />
-        </button>
-        <button type="button" className={styles.iconButton} data-ruler-help="" onClick={() => state.openHelp()}>
-          <img src={image('help_btn')} alt="帮助" draggable={false} />
-        </button>
+        <PictureButton
+          className={styles.iconButton}
+          mark="ruler-back"
+          picture="vreturn_btn"
+          alt="返回"
+          onClick={() => state.back()}
+        />
+        <PictureButton
+          className={styles.iconButton}
+          mark="ruler-help"
+          picture="help_btn"
+          alt="帮助"
+          onClick={() => state.openHelp()}
+        />
       </div>
       <div className={`${styles.topRow} ${styles.rightGroup}`}>
-        <button type="button" className={styles.iconButton} data-ruler-lock="" onClick={() => state.toggleLock()}>
-          <img src={image(kavrinStore.isLock ? 'lock_btn_sel' : 'lock_btn')} alt="锁定" draggable={false} />
-        </button>
-        <button
-          type="button"
+        <PictureButton
           className={styles.iconButton}
-          data-ruler-camera=""
+          mark="ruler-lock"
+          picture={kavrinStore.isLock ? 'lock_btn_sel' : 'lock_btn'}
+          alt="锁定"
+          onClick={() => state.toggleLock()}
+        />
+        <PictureButton
+          className={styles.iconButton}
+          mark="ruler-camera"
+          picture={kavrinStore.openCamera ? 'camera_btn_sel' : 'camera_btn'}
+          alt="相机"
           onClick={() => void state.toggleRulerCamera().catch(report)}
-        >
-          <img src={image(kavrinStore.openCamera ? 'camera_btn_sel' : 'camera_btn')} alt="相机" draggable={false} />
-        </button>
-        <button
-          type="button"
+        />
+        <PictureButton
           className={styles.iconButton}
-          data-ruler-calibration=""
+          mark="ruler-calibration"
+          picture="calibration_btn"
+          alt="校准"
           onClick={() => void state.openCalibration().catch(report)}
-        >
-          <img src={image('calibration_btn')} alt="校准" draggable={false} />
-        </button>
+        />
       </div>
       <div className={styles.bottomRow}>
         <button type="button" className={styles.framedBox} data-ruler-reset="" onClick={() => void state.reset()}>
           重置
         </button>
-        <button type="button" className={styles.saveButton} data-ruler-save="" onClick={() => state.saveRulerRecord()}>
-          <img
-            src={image(kavrinStore.isShutter ? 'photograph_icon_pre' : 'photograph_icon')}
-            alt="保存"
-            draggable={false}
-          />
-        </button>
+        <PictureButton
+          className={styles.saveButton}
+          mark="ruler-save"
+          picture={kavrinStore.isShutter ? 'photograph_icon_pre' : 'photograph_icon'}
+          alt="保存"
+          onClick={() => state.saveRulerRecord()}
+        />
         <button
           type="button"
           className={styles.framedBox}
