@@ -5,16 +5,9 @@ import { type BuildContext, pageRoute, type Route, useBuildContext } from '../..
 import { sp, w } from '../../../../platform/screen';
 import { usePageState } from '../../../../platform/use_page_state';
 import { kavrinStore } from '../../../store/kavrin_store';
-import {
-  Aligned,
-  amber,
-  CalibrationBackButton,
-  CalibrationSaveButton,
-  CalibrationTitle,
-  TurnedCalibrationFrame,
-} from './calibration_frame';
+import { Aligned, amber } from './calibration_frame';
 import { bankcardLengthMm } from './calibration_math';
-import { StripCalibrationState, StripLayout, StripRow } from './calibration_strip';
+import { StripCalibrationFrame, StripCalibrationState, StripLayout } from './calibration_strip';
 
 export class CalibrationBankcardPageState extends StripCalibrationState {
   constructor(context: BuildContext) {
@@ -66,10 +59,14 @@ export function CalibrationBankcardPage(): ReactNode {
   const state = usePageState(() => new CalibrationBankcardPageState(context));
   useLayoutEffect(() => state.initState(), [state]);
   return (
-    <TurnedCalibrationFrame name="CalibrationBankcardPage">
-      <StripRow state={state}>{() => <CardRow state={state} />}</StripRow>
-      <CalibrationBackButton context={context} />
-      <CalibrationTitle text="银行卡校准尺子" />
+    <StripCalibrationFrame
+      name="CalibrationBankcardPage"
+      context={context}
+      state={state}
+      row={<CardRow state={state} />}
+      title="银行卡校准尺子"
+      onSave={() => state.calibrateByBankcard()}
+    >
       <Aligned x={0} y={-0.4}>
         <div
           style={{
@@ -85,8 +82,7 @@ export function CalibrationBankcardPage(): ReactNode {
           {'以银行卡最长边为准，滑动滑块进行校准\n（银行卡的标准尺寸为 85.60mm x 53.98mm）'}
         </div>
       </Aligned>
-      <CalibrationSaveButton onSave={() => state.calibrateByBankcard()} />
-    </TurnedCalibrationFrame>
+    </StripCalibrationFrame>
   );
 }
 

@@ -7,16 +7,9 @@ import { sp, w } from '../../../../platform/screen';
 import { usePageState } from '../../../../platform/use_page_state';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { CalibrationRulerPainter } from '../../../utils/ruler_painter';
-import {
-  Aligned,
-  amber,
-  CalibrationBackButton,
-  CalibrationSaveButton,
-  CalibrationTitle,
-  TurnedCalibrationFrame,
-} from './calibration_frame';
+import { Aligned, amber } from './calibration_frame';
 import { scaleLengthMm } from './calibration_math';
-import { StripCalibrationState, StripLayout, StripRow } from './calibration_strip';
+import { StripCalibrationFrame, StripCalibrationState, StripLayout } from './calibration_strip';
 
 export class CalibrationScalePageState extends StripCalibrationState {
   constructor(context: BuildContext) {
@@ -86,15 +79,18 @@ export function CalibrationScalePage(): ReactNode {
   const state = usePageState(() => new CalibrationScalePageState(context));
   useLayoutEffect(() => state.initState(), [state]);
   return (
-    <TurnedCalibrationFrame name="CalibrationScalePage">
-      <StripRow state={state}>{() => <ScaleRow state={state} />}</StripRow>
-      <CalibrationBackButton context={context} />
-      <CalibrationTitle text="刻度校准尺子" />
+    <StripCalibrationFrame
+      name="CalibrationScalePage"
+      context={context}
+      state={state}
+      row={<ScaleRow state={state} />}
+      title="刻度校准尺子"
+      onSave={() => state.calibrateByScale()}
+    >
       <Aligned x={0} y={-0.35}>
         <div style={{ color: '#FFFFFF', fontSize: sp(16), whiteSpace: 'nowrap' }}>以刻度5cm为准，滑动滑块进行校准</div>
       </Aligned>
-      <CalibrationSaveButton onSave={() => state.calibrateByScale()} />
-    </TurnedCalibrationFrame>
+    </StripCalibrationFrame>
   );
 }
 

@@ -4,7 +4,14 @@ import { type CSSProperties, type ReactNode, useEffect, useReducer } from 'react
 import type { BuildContext } from '../../../../platform/navigator';
 import { screen, w } from '../../../../platform/screen';
 import { useTurnedDrag } from '../turned_page';
-import { finishCalibration, image } from './calibration_frame';
+import {
+  CalibrationBackButton,
+  CalibrationSaveButton,
+  CalibrationTitle,
+  finishCalibration,
+  image,
+  TurnedCalibrationFrame,
+} from './calibration_frame';
 import { openingStrip, refitStrip, resizeLeft, resizeRight, type StripBounds, stepFromStrip } from './calibration_math';
 
 export type StripSide = 'left' | 'right';
@@ -157,5 +164,35 @@ export function StripLayout({
       </div>
       <div style={{ width: state.rightWidth, flex: 'none' }} />
     </div>
+  );
+}
+
+/** A strip calibration page: the strip row, the back button, the title, the hint and the save. */
+export function StripCalibrationFrame({
+  name,
+  context,
+  state,
+  row,
+  title,
+  onSave,
+  children,
+}: {
+  name: string;
+  context: BuildContext;
+  state: StripCalibrationState;
+  row: ReactNode;
+  title: string;
+  onSave: () => void;
+  /** The hint under the title. */
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <TurnedCalibrationFrame name={name}>
+      <StripRow state={state}>{() => row}</StripRow>
+      <CalibrationBackButton context={context} />
+      <CalibrationTitle text={title} />
+      {children}
+      <CalibrationSaveButton onSave={onSave} />
+    </TurnedCalibrationFrame>
   );
 }
