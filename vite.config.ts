@@ -74,7 +74,8 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
-      includeAssets: ['assets/images/*'],
+      // The precache globs already take every picture, icons included; listing them twice fails the install.
+      includeManifestIcons: false,
       manifest: {
         name: '测量工具',
         short_name: '测量工具',
@@ -97,6 +98,8 @@ export default defineConfig(({ mode }) => ({
         globIgnores: ['harness.html'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
+        // The test harness is no page of the app: never answer it with the app.
+        navigateFallbackDenylist: [/^\/harness\.html/],
       },
     }),
   ],
