@@ -72,6 +72,8 @@ test.describe('records list page', () => {
   });
 
   test('a thousand records: only the cells near the view exist and few pictures load', async ({ page }) => {
+    // Writing a thousand pictures is the fixture's own cost.
+    test.setTimeout(90_000);
     await seed(page, [0, 0, 0, 0, 1000, 0]);
     await page.evaluate(() => {
       const w = window as unknown as { __urls: number };

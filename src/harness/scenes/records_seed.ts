@@ -45,6 +45,8 @@ export async function seedRecords(counts: number[], { distinctPictures = 12 } = 
   const pictures = new Map<string, Uint8Array>();
   const lists: SeedRecord[][] = recordToolNames.map(() => []);
   const now = new Date();
+  // Files are written a batch at a time: one by one, a thousand of them take long on a busy machine.
+  let pending: Promise<void>[] = [];
   for (let kind = 0; kind < recordToolNames.length; kind++) {
     const n = counts[kind] ?? 0;
     for (let i = 0; i < n; i++) {
@@ -55,11 +57,16 @@ export async function seedRecords(counts: number[], { distinctPictures = 12 } = 
         pictures.set(label, bytes);
       }
       const path = `${dir}${micros++}.png`;
-      await writeBytes(path, bytes);
+      pending.push(writeBytes(path, bytes));
+      if (pending.length === 50) {
+        await Promise.all(pending);
+        pending = [];
+      }
       const at = new Date(now.getTime() - i * 61_000);
       lists[kind].push({ date: dateText(at), time: timeText(at), screenshotPath: path });
     }
   }
+  await Promise.all(pending);
   await SharedPreferences.current.setString('recordList', JSON.stringify(lists));
   kavrinStore.loadRecordList();
   return lists;
