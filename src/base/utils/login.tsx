@@ -18,7 +18,7 @@ import { OpacityTansWidget } from './opacity_tans_widget';
 import { getSize, SizeKind } from './size';
 import { TextEditingController } from './text_editing_controller';
 import { assetUrl, currentTheme } from './theme';
-import { UsercacheUtil } from './user_cache_util';
+import { storeSignedInUser, UsercacheUtil } from './user_cache_util';
 import { weChatSignIn } from './wx_util';
 
 // Kept for the whole process: the phone survives closing the dialog.
@@ -186,17 +186,7 @@ export function onPhoneLoginReply(reply: ReplyMap, context: BuildContext, phone 
     return;
   }
   stopWatchTimer().reset();
-  const cache = UsercacheUtil.instance;
-  cache.setToken(`Bearer ${String(reply.token)}`);
-  cache.setIsCheck(true);
-  cache.setIsLoginState(true);
-  cache.setPhone(phone);
-  // Saved at once, so the sign-in outlives a refresh of the user that fails.
-  void (async () => {
-    await cache.save();
-    await tavoStore.updateUserInfo();
-    await UsercacheUtil.instance.getUserInfo();
-  })()
+  void storeSignedInUser(String(reply.token), phone)
     .catch(report)
     .finally(() => loading.dismiss());
   closeOpenDialog(context);

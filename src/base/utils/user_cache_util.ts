@@ -198,3 +198,18 @@ export class UsercacheUtil {
     return next;
   }
 }
+
+/**
+ * A completed sign-in: the user and the "Bearer " token are saved at once (so the sign-in outlives a
+ * refresh that fails), the store shows them, then the user's details are fetched.
+ */
+export async function storeSignedInUser(token: string, phone?: string): Promise<void> {
+  const cache = UsercacheUtil.instance;
+  cache.setToken(`Bearer ${token}`);
+  cache.setIsCheck(true);
+  cache.setIsLoginState(true);
+  if (phone !== undefined) cache.setPhone(phone);
+  await cache.save();
+  await appTavoStore().updateUserInfo();
+  await UsercacheUtil.instance.getUserInfo();
+}

@@ -6,10 +6,9 @@ import { loading, showToast } from '../../platform/toast';
 import { isEmptyText } from '../base_settings';
 import type { ReplyMap } from '../http/http_request';
 import { http_login_weChatAndQQLogin } from '../http/http_request_configuration';
-import { tavoStore } from '../store/tavo_store';
 import { TavoUtil } from '../tavo_util';
 import { AndroidInteraction } from './android_interaction';
-import { UsercacheUtil } from './user_cache_util';
+import { storeSignedInUser } from './user_cache_util';
 
 /** Registers the app with the WeChat SDK; no app id (empty or "null") means no WeChat. */
 export async function initWeChat(appId: string | null | undefined): Promise<void> {
@@ -115,15 +114,7 @@ export class WxUtil {
 /** The backend's answer to a WeChat sign-in. */
 export function onWeChatLoginReply(reply: ReplyMap): void {
   if (reply.code === 200) {
-    const cache = UsercacheUtil.instance;
-    cache.setToken(`Bearer ${String(reply.token)}`);
-    cache.setIsCheck(true);
-    cache.setIsLoginState(true);
-    void (async () => {
-      await cache.save();
-      await tavoStore.updateUserInfo();
-      await UsercacheUtil.instance.getUserInfo();
-    })()
+    void storeSignedInUser(String(reply.token))
       .catch(report)
       .finally(() => loading.dismiss());
     navigatorKey.currentState?.pop();

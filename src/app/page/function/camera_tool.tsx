@@ -11,17 +11,14 @@ import { applicationSupportDirectory, createDirectory, deleteFile, exists, objec
 import { log, report } from '../../../platform/log';
 import type { BuildContext } from '../../../platform/navigator';
 import { captureFromWidget } from '../../../platform/offscreen_capture';
-import { getPackageInfo } from '../../../platform/package_info';
-import { permissions } from '../../../platform/permissions';
 import { screen, sp, w } from '../../../platform/screen';
 import { showToast } from '../../../platform/toast';
 import { kavrinStore } from '../../store/kavrin_store';
 import { appLogEvent } from '../../utils/analytics';
-import { cameraSwitch } from '../../utils/camera_util';
 import { saveUint8ListToFile } from '../../utils/file_util';
 import { MediaSizeClipper } from '../../utils/media_size_clipper';
-import { showPermissionPanel } from '../../utils/permission_panel';
 import { previewScale } from './gradienter_math';
+import { switchCameraIfAllowed } from './turned_page';
 
 export const darkColour = 0xff252525;
 export const crosshairColour = 0xffff0606;
@@ -46,19 +43,7 @@ export interface CameraToolVariant {
 // Camera button
 
 export async function switchCameraWithPermission(context: BuildContext, variant: CameraToolVariant): Promise<void> {
-  const info = await getPackageInfo();
-  await showPermissionPanel(
-    context,
-    `${info.appName}需要申请权限来用于显示被测量物体。拒绝或者取消授权不影响app的正常使用。`,
-    '开启摄像头权限',
-    '用于显示被测量物体，如您不允许，您将无法在使用相关功能。',
-    '获取摄像头权限说明',
-    'camera',
-  );
-  if ((await permissions.status('camera')) !== 'granted') return;
-  variant.beforeSwitch?.();
-  void cameraSwitch(!kavrinStore.openCamera).catch(report);
-  appLogEvent(variant.cameraEvent, {});
+  if (await switchCameraIfAllowed(context, variant.beforeSwitch)) appLogEvent(variant.cameraEvent, {});
 }
 
 // ---------------------------------------------------------------------------------------------

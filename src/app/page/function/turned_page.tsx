@@ -72,8 +72,11 @@ export function leaveTurnedPage(): void {
 // ---------------------------------------------------------------------------------------------
 // Buttons
 
-/** The camera button: after the permission flow, switches the camera; false when it is not allowed. */
-export async function switchCameraIfAllowed(context: BuildContext): Promise<boolean> {
+/**
+ * The camera button: after the permission flow, switches the camera; false when it is not allowed.
+ * `beforeSwitch` runs once the permission is there, just before the switch.
+ */
+export async function switchCameraIfAllowed(context: BuildContext, beforeSwitch?: () => void): Promise<boolean> {
   const info = await getPackageInfo();
   await showPermissionPanel(
     context,
@@ -84,6 +87,7 @@ export async function switchCameraIfAllowed(context: BuildContext): Promise<bool
     'camera',
   );
   if ((await permissions.status('camera')) !== 'granted') return false;
+  beforeSwitch?.();
   void cameraSwitch(!kavrinStore.openCamera).catch(report);
   return true;
 }
