@@ -27,12 +27,24 @@ function portFree(port, host) {
 async function choosePort(host) {
   const first = appPort();
   if (appPortGiven()) return first;
-  for (let port = first; port < first + 20; port++) if (await portFree(port, host)) return port;
+  for (let port = first; port < first + 20; port++) {
+    if (!(await portFree(port, host))) continue;
+    if (port !== first) console.log(`  port ${first} is in use: serving on ${port} (PORT picks one)`);
+    return port;
+  }
   return first;
+}
+
+function fail(message) {
+  console.error(`\n  ${message}\n`);
+  process.exit(1);
 }
 
 const host = lan ? '0.0.0.0' : '127.0.0.1';
 const port = kind === 'preview' ? previewPort() : await choosePort(host);
+const portSetting = kind === 'preview' ? 'PREVIEW_PORT' : 'PORT';
+const inUse = `port ${port} is in use: set ${portSetting} to a free port`;
+if (!(await portFree(port, host))) fail(inUse);
 // The stand-in port follows the app's port unless STANDIN_PORT sets it apart; the build bakes it in.
 if (kind !== 'preview') process.env.STANDIN_PORT ??= String(port + 7);
 if (lan) {
@@ -41,10 +53,6 @@ if (lan) {
 }
 const https = lan ? ensureLanCertificate() : undefined;
 const mode = lan ? 'lan' : kind === 'dev' ? 'development' : 'production';
-const taken = (error) =>
-  error?.code === 'EADDRINUSE' || /already in use/i.test(String(error?.message))
-    ? new Error(`port ${port} is in use: set PORT (or PREVIEW_PORT for --preview) to a free port`)
-    : error;
 
 if (kind === 'start') {
   await build({ mode, logLevel: 'warn', build: { outDir: distDir({ test: false }) } });
@@ -80,7 +88,8 @@ try {
   }
 } catch (error) {
   await standIns.close();
-  throw taken(error);
+  if (error?.code === 'EADDRINUSE' || /already in use/i.test(String(error?.message))) fail(inUse);
+  throw error;
 }
 server.printUrls();
 if (lan) {
