@@ -19,6 +19,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: '.test-out/prod.json' }]],
+  // Apart from the test build's run, which empties test-results/ when it starts.
+  outputDir: '.test-out/prod-results',
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${startPort}`,
