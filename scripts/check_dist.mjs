@@ -42,9 +42,9 @@ export function precacheList(dir) {
 }
 
 /**
- * Looks a build over. A picture counts as referenced when the app's code names its file, or names
- * its stem as a string that the code turns into a file name (`image('compass_btn')`), or a stem and
- * a suffix it appends (`${picture}_pre`).
+ * Looks a build over. A picture counts as referenced when the app's code names its file, or, for an
+ * extension the code appends to computed names, names its stem as a string (`image('compass_btn')`)
+ * or a stem and a suffix it appends (`${picture}_pre`).
  */
 export function inspectDist(dir) {
   const files = filesUnder(dir).map((f) => path.relative(dir, f).split(path.sep).join('/'));
@@ -55,13 +55,18 @@ export function inspectDist(dir) {
   const precached = precacheList(dir);
   const quoted = (text, s) => new RegExp(`["'\`]${s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}["'\`]`).test(text);
 
+  // The extensions the code appends to a computed name (`.../${name}.png`).
+  const appended = new Set(appTexts.flatMap(({ text }) => [...text.matchAll(/\}(\.[a-z0-9]+)`/g)].map((m) => m[1])));
+
   function referrer(file) {
     const name = path.posix.basename(file);
-    const stem = name.replace(/\.[^.]+$/, '');
+    const ext = path.posix.extname(name);
+    const stem = name.slice(0, name.length - ext.length);
     for (const { file: from, text } of appTexts) {
       if (from === file) continue;
       if (text.includes(file) || text.includes(name)) return from;
-      if (!code.test(file) && quoted(text, stem)) return from;
+      if (code.test(file) || !appended.has(ext)) continue;
+      if (quoted(text, stem)) return from;
       for (let cut = stem.indexOf('_'); cut > 0; cut = stem.indexOf('_', cut + 1)) {
         if (quoted(text, stem.slice(0, cut)) && text.includes(`}${stem.slice(cut)}\``)) return from;
       }
