@@ -21,6 +21,11 @@ function build(files: Record<string, string>, precached = Object.keys(files)): s
 }
 
 const page = '<script type="module" src="/assets/main.js"></script>';
+// Bundled code as text: the `${...}` in these strings is what the check reads.
+// biome-ignore lint/suspicious/noTemplateCurlyInString: bundle text
+const imageHelper = 'const img=e=>`/assets/images/${e}.png`;';
+// biome-ignore lint/suspicious/noTemplateCurlyInString: bundle text
+const pressedSuffix = 'img(`${p}_pre`)';
 
 describe('inspectDist', () => {
   it('counts a picture referenced by its file, by its stem, or by a stem and an appended suffix', () => {
@@ -28,8 +33,8 @@ describe('inspectDist', () => {
       build({
         'index.html': page,
         'assets/main.js':
-          'const img=e=>`/assets/images/${e}.png`;const a="assets/images/logo.png";img(`compass_btn`);' +
-          'const p=x?"add_btn":"reduce_btn";img(`${p}_pre`)',
+          `${imageHelper}const a="assets/images/logo.png";img(\`compass_btn\`);` +
+          `const p=x?"add_btn":"reduce_btn";${pressedSuffix}`,
         'assets/images/logo.png': '',
         'assets/images/compass_btn.png': '',
         'assets/images/add_btn_pre.png': '',
@@ -44,7 +49,7 @@ describe('inspectDist', () => {
       build(
         {
           'index.html': page,
-          'assets/main.js': 'const img=e=>`/assets/images/${e}.png`;img("compass_btn");window.__sdkCalls=[]',
+          'assets/main.js': `${imageHelper}img("compass_btn");window.__sdkCalls=[]`,
           'assets/images/compass_btn.png': '',
           'assets/images/compass_btn.svg': '<svg/>',
           'assets/images/spare.png': '',
