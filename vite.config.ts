@@ -15,12 +15,12 @@ if (!process.env.VITE_RSA_PUBLIC_KEY) {
   }
 }
 
-// On the LAN the phone cannot reach the loopback stand-ins: the dev server passes their paths on.
 const standIn = `http://127.0.0.1:${standInPort()}`;
 // Unless the build names its hosts, the app talks to the local stand-ins (STANDIN_PORT moves them).
 for (const key of ['VITE_BACKEND_HOST', 'VITE_TEST_BACKEND_HOST', 'VITE_CONFIG_HOST', 'VITE_AGREEMENT_HOST']) {
   process.env[key] ??= standIn;
 }
+// On the LAN the phone cannot reach the loopback stand-ins: the LAN server passes these paths on.
 const standInPaths = [
   '/baseapi',
   '/testapi',

@@ -20,8 +20,9 @@ async function standInKeyId(port) {
 
 /**
  * Starts the stand-in backend on 127.0.0.1 (`port`, else STANDIN_PORT, else the app's port + 7; 0
- * picks a free one). `lanPort`: the port of the LAN server whose HTTPS origin may call it. When the fixed port already runs a stand-in with the same dev key (another dev server of
- * this checkout), that one is shared; one with another key could not open our device headers.
+ * picks a free one). `lanPort`: the port of the LAN server whose HTTPS origin may call it. When the
+ * fixed port already runs a stand-in with the same dev key (another server of this checkout), that
+ * one is shared; one with another key could not open our device headers.
  */
 export async function startStandIns({ port, lanPort, log = console.log } = {}) {
   const keyId = createHash('sha256').update(ensureDevKeys()).digest('hex').slice(0, 16);
