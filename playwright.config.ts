@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { previewPort as previewPortSetting } from './dev/settings.mjs';
 import { findChromium } from './e2e/chromium';
 import { cameraY4m, toneWav } from './e2e/fixtures';
 
@@ -8,7 +9,7 @@ if (!executablePath) {
 }
 
 // PREVIEW_PORT and DIST_DIR let several test runs share one machine.
-export const previewPort = Number(process.env.PREVIEW_PORT ?? 4173);
+export const previewPort = previewPortSetting();
 
 export const chromiumArgs = [
   '--use-fake-device-for-media-stream',
@@ -23,9 +24,12 @@ export const chromiumArgs = [
   '--disable-quic',
 ];
 
+// These tests run on the test build (<DIST_DIR>-test: harness page and test hooks); scripts/e2e.mjs
+// builds it. The production build has its own run: playwright.prod.config.ts.
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
+  testIgnore: 'prod/**',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   // Camera, sensor and capture tests time real frames: CI keeps the machine far from saturated.
@@ -42,6 +46,7 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     command: 'node dev/serve.mjs --preview',
+    env: { TEST_BUILD: '1' },
     url: `http://127.0.0.1:${previewPort}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

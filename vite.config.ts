@@ -1,8 +1,9 @@
-import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { dropArtSources } from './dev/art_sources.mjs';
 import { ensureDevKeys } from './dev/keys.mjs';
+import { appPort, distDir, standInPort, testBuild } from './dev/settings.mjs';
 
 // The device header's RSA public key: the build's own when given, else the dev key (made on first use).
 // Set before Vite reads the environment, so it lands in import.meta.env like any VITE_ variable.
@@ -14,12 +15,12 @@ if (!process.env.VITE_RSA_PUBLIC_KEY) {
   }
 }
 
-// On the LAN the phone cannot reach the loopback stand-ins: the dev server passes their paths on.
-const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 5180}`;
+const standIn = `http://127.0.0.1:${standInPort()}`;
 // Unless the build names its hosts, the app talks to the local stand-ins (STANDIN_PORT moves them).
 for (const key of ['VITE_BACKEND_HOST', 'VITE_TEST_BACKEND_HOST', 'VITE_CONFIG_HOST', 'VITE_AGREEMENT_HOST']) {
   process.env[key] ??= standIn;
 }
+// On the LAN the phone cannot reach the loopback stand-ins: the LAN server passes these paths on.
 const standInPaths = [
   '/baseapi',
   '/testapi',
@@ -65,18 +66,22 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
-// `--mode lan` serves HTTPS on the LAN so a real phone gets camera and sensors (secure context only).
+// `--mode lan` (dev/serve.mjs --lan) passes the stand-ins' paths on: the phone cannot reach loopback.
+// `TEST_BUILD=1` makes the test build: the production build plus the harness page and the hooks that
+// the browser tests read on `window`, written to <DIST_DIR>-test so it never stands in for the app.
 export default defineConfig(({ mode }) => ({
+  define: { 'import.meta.env.TEST_BUILD': JSON.stringify(testBuild()) },
   plugins: [
     react(),
     contentSecurityPolicy(mode),
-    ...(mode === 'lan' ? [basicSsl()] : []),
+    dropArtSources(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
       // The precache globs already take every picture, icons included; listing them twice fails the install.
       includeManifestIcons: false,
       manifest: {
+        id: '/',
         name: '测量工具',
         short_name: '测量工具',
         description: '尺子、量角器、水平仪、铅垂线、指南针、分贝仪与测距测高',
@@ -91,15 +96,16 @@ export default defineConfig(({ mode }) => ({
           { src: '/assets/images/app_icon_192.png', sizes: '192x192', type: 'image/png' },
           { src: '/assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png' },
           { src: '/assets/images/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: '/assets/images/app_icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2}'],
+        // The harness (test build only) is no page of the app: not cached, never answered with the app.
         globIgnores: ['harness.html'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
-        // The test harness is no page of the app: never answer it with the app.
-        navigateFallbackDenylist: [/^\/harness\.html/],
+        navigateFallbackDenylist: testBuild() ? [/^\/harness\.html/] : [],
       },
     }),
   ],
@@ -107,15 +113,17 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
-    outDir: process.env.DIST_DIR ?? 'dist',
-    // harness.html mounts single pieces for the browser tests; the app never links to it.
-    rollupOptions: { input: { main: 'index.html', harness: 'harness.html' } },
+    outDir: distDir(),
+    // harness.html mounts single pieces for the browser tests; only the test build has it.
+    rollupOptions: {
+      input: { main: 'index.html', ...(testBuild() ? { harness: 'harness.html' } : {}) } as Record<string, string>,
+    },
   },
   worker: { format: 'es' },
   server: {
     host: mode === 'lan' ? true : '127.0.0.1',
-    port: 5173,
-    strictPort: true,
+    // `npm run dev` picks a free port itself; a bare `vite` takes PORT or the next free one from 5173.
+    port: appPort(),
     proxy: mode === 'lan' ? Object.fromEntries(standInPaths.map((p) => [p, standIn])) : undefined,
   },
 }));

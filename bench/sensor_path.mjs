@@ -86,8 +86,8 @@ export async function run({ baseURL }) {
 async function standalone() {
   const port = Number(process.env.BENCH_PORT ?? 4316);
   const dist = process.env.DIST_DIR ?? '/tmp/dist-sensors';
-  const env = { ...process.env, DIST_DIR: dist, PREVIEW_PORT: String(port) };
-  if (!process.env.BENCH_NO_BUILD || !existsSync(dist)) {
+  const env = { ...process.env, TEST_BUILD: '1', DIST_DIR: dist, PREVIEW_PORT: String(port) };
+  if (!process.env.BENCH_NO_BUILD || !existsSync(`${dist}-test`)) {
     if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env }).status !== 0)
       process.exit(1);
   }

@@ -26,7 +26,7 @@ const contentTypes = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The app's origins: this machine on any port, and the LAN dev server (HTTPS on 5173). */
+/** The app's origins: this machine on any port, and the LAN server (HTTPS on `lanPort`). */
 function allowedOrigin(origin, lanPort) {
   if (!origin) return false;
   let url;

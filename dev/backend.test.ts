@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lanAddresses } from './lan_cert.mjs';
 import { type StandIns, startStandIns } from './standins.mjs';
 
 let standIns: StandIns;
@@ -90,5 +91,27 @@ describe('backend stand-in', () => {
     // Browsers drop a stylesheet served under another type.
     expect(css.headers.get('content-type')).toBe('text/css; charset=utf-8');
     expect(await css.text()).toContain('.meta {');
+  });
+});
+
+describe('backend stand-in behind the LAN server', () => {
+  const address = lanAddresses()[0];
+  it.skipIf(!address)('lets the LAN server on its own port call it, and no other port of that address', async () => {
+    const lan = await startStandIns({ port: 0, lanPort: 4999, log: () => {} });
+    try {
+      for (const [origin, allowed] of [
+        [`https://${address}:4999`, true],
+        [`https://${address}:5173`, false],
+        [`http://${address}:4999`, false],
+      ] as const) {
+        const reply = await fetch(`${lan.url}/baseapi/open/app/v1/corvisen/sendSmsCode`, {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        });
+        expect(reply.headers.get('access-control-allow-origin'), origin).toBe(allowed ? origin : null);
+      }
+    } finally {
+      await lan.close();
+    }
   });
 });

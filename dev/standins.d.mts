@@ -9,4 +9,8 @@ export interface StandIns {
   smsCodeFor?(phone: string): string | null;
   close(): Promise<void>;
 }
-export function startStandIns(options?: { port?: number; log?: (...args: unknown[]) => void }): Promise<StandIns>;
+export function startStandIns(options?: {
+  port?: number;
+  lanPort?: number;
+  log?: (...args: unknown[]) => void;
+}): Promise<StandIns>;

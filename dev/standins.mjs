@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { createBackend } from './backend.mjs';
 import { ensureDevKeys, privateKeyPath } from './keys.mjs';
+import { standInPort } from './settings.mjs';
 
 const host = '127.0.0.1';
 
@@ -18,14 +19,15 @@ async function standInKeyId(port) {
 }
 
 /**
- * Starts the stand-in backend on 127.0.0.1 (`port`, else STANDIN_PORT, else 5180; 0 picks a free
- * one). When the fixed port already runs a stand-in with the same dev key (another dev server of
- * this checkout), that one is shared; one with another key could not open our device headers.
+ * Starts the stand-in backend on 127.0.0.1 (`port`, else STANDIN_PORT, else the app's port + 7; 0
+ * picks a free one). `lanPort`: the port of the LAN server whose HTTPS origin may call it. When the
+ * fixed port already runs a stand-in with the same dev key (another server of this checkout), that
+ * one is shared; one with another key could not open our device headers.
  */
-export async function startStandIns({ port, log = console.log } = {}) {
+export async function startStandIns({ port, lanPort, log = console.log } = {}) {
   const keyId = createHash('sha256').update(ensureDevKeys()).digest('hex').slice(0, 16);
-  const wanted = port ?? Number(process.env.STANDIN_PORT ?? 5180);
-  const backend = createBackend({ privateKeyPath, keyId, log });
+  const wanted = port ?? standInPort();
+  const backend = createBackend({ privateKeyPath, keyId, lanPort, log });
   const { server } = backend;
   try {
     await new Promise((resolve, reject) => {

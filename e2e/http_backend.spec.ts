@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { distDir } from '../dev/settings.mjs';
 import { openScene } from './harness';
 import { standInURL } from './standin';
 
@@ -14,7 +15,7 @@ function filesUnder(dir: string): string[] {
 }
 
 test('the build carries the public key and no private key', () => {
-  const dist = process.env.DIST_DIR ?? 'dist';
+  const dist = distDir({ test: true });
   const texts = filesUnder(dist)
     .filter((f) => /\.(js|html|css|json|webmanifest|map)$/.test(f))
     .map((f) => readFileSync(f, 'utf8'));

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { openScene } from './harness';
 import { firstRunToHome } from './start_helpers';
 
-test('the production build loads in a phone context', async ({ page }) => {
+test('the app loads in a phone context', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#root')).not.toBeEmpty();
   const width = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--dw'));

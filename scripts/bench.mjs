@@ -32,14 +32,14 @@ if (browserBenches.length > 0) {
   if (
     spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
-      env: { ...process.env, DIST_DIR: dist },
+      env: { ...process.env, TEST_BUILD: '1', DIST_DIR: dist },
     }).status !== 0
   ) {
     process.exit(1);
   }
   const server = spawn('node', ['dev/serve.mjs', '--preview'], {
     stdio: 'ignore',
-    env: { ...process.env, DIST_DIR: dist, PREVIEW_PORT: String(port) },
+    env: { ...process.env, TEST_BUILD: '1', DIST_DIR: dist, PREVIEW_PORT: String(port) },
   });
   const baseURL = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {

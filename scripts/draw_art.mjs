@@ -8,8 +8,10 @@ const root = path.resolve(import.meta.dirname, '..');
 
 const f = (n) => Number(n.toFixed(2));
 
-// App icon: a protractor over a ruler, in the app's dark and warm colours.
-function appIcon() {
+// App icon: a protractor over a ruler, in the app's dark and warm colours. The motif spans
+// x 72–440, y 142–434; `maskable` fills the whole square and shrinks the motif into the central
+// circle (radius 40 % of the side) that every launcher's mask keeps.
+function appIcon({ maskable = false } = {}) {
   const cx = 256;
   const cy = 318;
   const outer = 176;
@@ -40,7 +42,8 @@ function appIcon() {
       <stop offset="1" stop-color="#141414"/>
     </linearGradient>
   </defs>
-  <rect width="512" height="512" rx="112" fill="url(#bg)"/>
+  <rect width="512" height="512"${maskable ? '' : ' rx="112"'} fill="url(#bg)"/>
+  <g${maskable ? ' transform="translate(256 256) scale(0.82) translate(-256 -288)"' : ''}>
   <path d="M${cx - outer} ${cy} A${outer} ${outer} 0 0 1 ${cx + outer} ${cy} Z" fill="#DA8140"/>
   <path d="M${cx - 96} ${cy} A96 96 0 0 1 ${cx + 96} ${cy} Z" fill="#141414"/>
   <g stroke="#FFF2E0" stroke-width="6" stroke-linecap="round">${ticks.join('')}</g>
@@ -49,6 +52,7 @@ function appIcon() {
   <circle cx="${cx}" cy="${cy}" r="16" fill="#FFDFBD"/>
   <rect x="${rulerX}" y="${rulerY}" width="${rulerW}" height="96" rx="16" fill="#FFDFBD"/>
   <g stroke="#8C5700" stroke-width="6" stroke-linecap="round">${rulerTicks.join('')}</g>
+  </g>
 </svg>
 `;
 }
@@ -66,6 +70,7 @@ const outputs = [
   { svg: appIcon(), file: 'public/assets/images/app_icon.svg' },
   { svg: appIcon(), png: 'public/assets/images/app_icon_192.png', size: 192 },
   { svg: appIcon(), png: 'public/assets/images/app_icon_512.png', size: 512 },
+  { svg: appIcon({ maskable: true }), png: 'public/assets/images/app_icon_maskable_512.png', size: 512 },
   { svg: returnIcon(), png: 'public/lib/images/return_icon.png', size: 114 },
 ];
 

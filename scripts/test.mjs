@@ -1,4 +1,6 @@
-// `npm test`: types, lint, unit tests, browser tests; ends with one line "N passed, N failed" over both runners.
+// `npm test`: types, lint, unit tests, the production build's run (`npm start` itself: installable,
+// offline, no test bench in dist/), the browser tests on the test build; ends with one line
+// "N passed, N failed" over every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -24,6 +26,7 @@ ok =
     '--reporter=json',
     `--outputFile.json=${out}/unit.json`,
   ]) && ok;
+ok = step('production build', 'npx', ['playwright', 'test', '-c', 'playwright.prod.config.ts']) && ok;
 ok = step('browser tests', 'node', ['scripts/e2e.mjs']) && ok;
 
 let passed = 0;
@@ -33,8 +36,9 @@ if (existsSync(`${out}/unit.json`)) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
 }
-if (existsSync(`${out}/e2e.json`)) {
-  const { stats } = JSON.parse(readFileSync(`${out}/e2e.json`, 'utf8'));
+for (const run of ['prod', 'e2e']) {
+  if (!existsSync(`${out}/${run}.json`)) continue;
+  const { stats } = JSON.parse(readFileSync(`${out}/${run}.json`, 'utf8'));
   passed += stats.expected + (stats.flaky ?? 0);
   failed += stats.unexpected;
 }

@@ -29,12 +29,13 @@ function baseUrl(): string {
 
 declare global {
   interface Window {
+    /** Test build only: the calls so far. */
     __baseNativeCalls?: BaseNativeCall[];
   }
 }
 
 export function registerBaseNativeHost(open: (url: string) => void = openInNewTab): void {
-  if (typeof window !== 'undefined') window.__baseNativeCalls = baseNativeCalls;
+  if (import.meta.env.TEST_BUILD && typeof window !== 'undefined') window.__baseNativeCalls = baseNativeCalls;
   new MethodChannel(buildSettings.baseNativeChannel).setMethodCallHandler((method, args) => {
     baseNativeCalls.push({ method, args });
     console.log('[base_native]', method, JSON.stringify(args ?? null));

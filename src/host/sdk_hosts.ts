@@ -15,7 +15,7 @@ export interface SdkCall {
   args: unknown;
 }
 
-/** Every call so far, oldest first; the browser tests read it as `window.__sdkCalls`. */
+/** Every call so far, oldest first; the test build's browser tests read it as `window.__sdkCalls`. */
 export const sdkCalls: SdkCall[] = [];
 
 declare global {
@@ -64,7 +64,7 @@ export async function standInDeviceRecord(): Promise<{ [key: string]: unknown }>
 
 /** Registers the three stand-ins; registering again replaces them. */
 export function registerSdkHosts(): void {
-  if (typeof window !== 'undefined') window.__sdkCalls = sdkCalls;
+  if (import.meta.env.TEST_BUILD && typeof window !== 'undefined') window.__sdkCalls = sdkCalls;
 
   new MethodChannel(umengChannelName).setMethodCallHandler((method, args) => {
     record('umeng', method, args);

@@ -16,8 +16,9 @@ let installed = false;
 
 declare global {
   interface Window {
+    /** Test build only: the calls so far. */
     __wechatCalls?: WeChatCall[];
-    /** Browser tests: pretend WeChat is installed, and answer as WeChat would. */
+    /** Test build only: pretend WeChat is installed, and answer as WeChat would. */
     __wechatHost?: {
       setInstalled(value: boolean): void;
       emit(response: WeChatResponse): void;
@@ -27,7 +28,7 @@ declare global {
 }
 
 export function registerWeChatHost(): void {
-  if (typeof window !== 'undefined') {
+  if (import.meta.env.TEST_BUILD && typeof window !== 'undefined') {
     window.__wechatCalls = wechatCalls;
     window.__wechatHost = {
       setInstalled: setWeChatInstalledForTest,

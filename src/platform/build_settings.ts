@@ -4,7 +4,7 @@
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 const text = (key: string, fallback: string): string => env[key] ?? fallback;
-// "same-origin": the host that serves the app (the LAN dev server proxies the stand-ins).
+// "same-origin": the host that serves the app (the LAN server proxies the stand-ins).
 const host = (key: string, fallback: string): string => {
   const v = text(key, fallback);
   return v === 'same-origin' && typeof location !== 'undefined' ? location.origin : v;

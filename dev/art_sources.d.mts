@@ -1,0 +1,3 @@
+import type { Plugin } from 'vite';
+export function artSources(publicDir?: string): string[];
+export function dropArtSources(): Plugin;
