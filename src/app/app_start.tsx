@@ -197,7 +197,7 @@ export async function checkSignedInUser(): Promise<void> {
   }
   setAuthorization(cache.token);
   try {
-    await cache.checkToken();
+    await cache.checkToken(appTavoStore());
   } catch (error) {
     // Offline or a failing backend is no verdict on the token: keep the user signed in.
     report(error);

@@ -18,7 +18,7 @@ import {
   TavoUtil,
 } from './tavo_util';
 import { getDeviceInfo, initRequestHead } from './utils/baseInfo';
-import type { MultipleTheme } from './utils/theme';
+import type { MultipleTheme } from './utils/multiple_theme';
 
 vi.mock('./utils/baseInfo', () => ({
   getDeviceInfo: vi.fn(async () => '{"appInfo":{"name":"测量工具"},"scene":"-1"}'),

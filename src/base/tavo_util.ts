@@ -8,8 +8,8 @@ import { baseSettings, isEmptyText } from './base_settings';
 import { BaseEvent, type BaseEventListener } from './event/base_event';
 import { appTavoStore } from './store/tavo_store';
 import { getDeviceInfo, initRequestHead } from './utils/baseInfo';
+import type { MultipleTheme } from './utils/multiple_theme';
 import { openPreferences } from './utils/sp_util';
-import type { MultipleTheme } from './utils/theme';
 import { initWeChat } from './utils/wx_util';
 
 export { BaseEvent };

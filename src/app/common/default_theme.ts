@@ -1,4 +1,4 @@
-import { MultipleTheme, type ThemeMap } from '../../base/utils/theme';
+import { MultipleTheme, type ThemeMap } from '../../base/utils/multiple_theme';
 
 /** The app's one theme, "标准": dark app bar, light page. */
 export const defaultThemeMap: ThemeMap = {

@@ -2,8 +2,8 @@ import { action } from 'mobx';
 import { buildSettings } from '../../platform/build_settings';
 import { defineObservableFields, type ObservableFields } from '../../platform/observable';
 import { type LangKey, type LocaleKey, language, localeOrDefault } from '../utils/language';
+import type { MultipleTheme } from '../utils/multiple_theme';
 import { preferences } from '../utils/sp_util';
-import type { MultipleTheme } from '../utils/theme';
 import { UsercacheUtil } from '../utils/user_cache_util';
 
 export interface TavoStoreFields {

@@ -4,7 +4,7 @@ import { NavigatorView, navigatorKey } from '../../platform/navigator';
 import { setScreenForTest } from '../../platform/screen';
 import { resetTavoStoreForTest, tavoStore } from '../store/tavo_store';
 import { CommonUtil, showGeneralDialogs } from './general_dialog';
-import { MultipleTheme } from './theme';
+import { MultipleTheme } from './multiple_theme';
 
 const box = () => document.querySelector<HTMLElement>('[data-general-dialog]');
 

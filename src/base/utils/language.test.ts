@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SharedPreferences } from '../../platform/preferences';
-import { resetTavoStoreForTest } from '../store/tavo_store';
+import { appTavoStore, resetTavoStoreForTest } from '../store/tavo_store';
 import { language, localeKeys, tr } from './language';
 import { openPreferences } from './sp_util';
 
@@ -29,9 +29,9 @@ describe('language', () => {
   it('looks texts up in the locale of the store, zh_CN without a stored one', async () => {
     await openPreferences();
     resetTavoStoreForTest();
-    expect(tr('sec')).toBe('秒');
+    expect(tr('sec', appTavoStore().defLang)).toBe('秒');
     await (await SharedPreferences.getInstance()).setString('def_lang', 'zh_HK');
     resetTavoStoreForTest();
-    expect(tr('feedback')).toBe('意見反饋');
+    expect(tr('feedback', appTavoStore().defLang)).toBe('意見反饋');
   });
 });

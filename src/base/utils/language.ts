@@ -1,5 +1,3 @@
-import { appTavoStore } from '../store/tavo_store';
-
 export const localeKeys = ['zh_CN', 'zh_HK', 'en_US'] as const;
 export type LocaleKey = (typeof localeKeys)[number];
 
@@ -159,7 +157,7 @@ export function localeOrDefault(value: string | null | undefined): LocaleKey {
   return isLocaleKey(value) ? value : 'zh_CN';
 }
 
-/** The text of `key` in the store's current locale (observed inside an observer). */
-export function tr(key: LangKey): string {
-  return language[localeOrDefault(appTavoStore().defLang)][key];
+/** The text of `key` in `locale` (the store's `defLang`); a locale that is not ours reads as zh_CN. */
+export function tr(key: LangKey, locale: string | null | undefined): string {
+  return language[localeOrDefault(locale)][key];
 }

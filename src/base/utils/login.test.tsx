@@ -9,6 +9,7 @@ import {
   httpPersonalInfoGetUserInfo,
 } from '../http/http_request_configuration';
 import { resetTavoStoreForTest, tavoStore } from '../store/tavo_store';
+import { TavoUtil } from '../tavo_util';
 import {
   _codeController,
   _idController,
@@ -136,9 +137,12 @@ describe('phone sign-in checks', () => {
 describe('WeChat admission', () => {
   it('one sign-in per arming: a second tap with the box ticked does nothing', async () => {
     form('', '', true);
+    TavoUtil.packageName = 'com.kavrin.measure';
     await loginWithWeChat(context());
     await loginWithWeChat(context());
     expect(signIn).toHaveBeenCalledTimes(1);
+    // The answer carries the package back as its state.
+    expect(signIn).toHaveBeenCalledWith('com.kavrin.measure');
     expect(loading.isShow).toBe(true);
     expect(currentToastText()).toBeNull();
   });

@@ -10,7 +10,7 @@ import { loading, showToast } from '../../platform/toast';
 import type { ReplyMap } from '../http/http_request';
 import { http_login_phoneLogin, http_login_sendSmsCode } from '../http/http_request_configuration';
 import { tavoStore } from '../store/tavo_store';
-import { raiseBaseEvent } from '../tavo_util';
+import { raiseBaseEvent, TavoUtil } from '../tavo_util';
 import { openPrivacyPolicyWeb, openUserAgreementWeb, showConsentDialog } from './consent_dialog';
 import { FixedSizeText } from './fixed_size_text';
 import { type LocaleKey, language, localeOrDefault } from './language';
@@ -186,7 +186,7 @@ export function onPhoneLoginReply(reply: ReplyMap, context: BuildContext, phone 
     return;
   }
   stopWatchTimer().reset();
-  void storeSignedInUser(String(reply.token), phone)
+  void storeSignedInUser(tavoStore, String(reply.token), phone)
     .catch(report)
     .finally(() => loading.dismiss());
   closeOpenDialog(context);
@@ -199,7 +199,7 @@ export async function loginWithWeChat(context: BuildContext): Promise<void> {
   isChecked = false;
   loading.setStyle('dark');
   loading.show(loginTexts.loggingIn);
-  weChatSignIn();
+  weChatSignIn(TavoUtil.packageName);
 }
 
 /** Raises "Login" when the dialog closed with a signed-in user. */

@@ -105,7 +105,7 @@ describe('refresh from the backend', () => {
     userInfo.mockResolvedValue({ code: 200, data: { appUserId: 9, nickName: '李四', avatar: '' } });
     const seen: number[] = [];
     const dispose = autorun(() => seen.push(tavoStore.usercache.appUserId));
-    await UsercacheUtil.instance.checkToken();
+    await UsercacheUtil.instance.checkToken(tavoStore);
     dispose();
     expect(UsercacheUtil.instance.toJson()).toMatchObject({ appUserId: 9, user_name: '李四', user_avatar: '' });
     expect(seen.at(-1)).toBe(9);
@@ -117,21 +117,21 @@ describe('refresh from the backend', () => {
   it.each([401, 500, '200'])('a reply with code %j changes nothing', async (code) => {
     const before = signedIn().toJson();
     userInfo.mockResolvedValue({ code, msg: 'no', data: { appUserId: 1, nickName: 'x', avatar: 'y' } });
-    await UsercacheUtil.instance.checkToken();
+    await UsercacheUtil.instance.checkToken(tavoStore);
     expect(UsercacheUtil.instance.toJson()).toEqual(before);
     expect(await secureStorage.read('user_cache')).toBeNull();
   });
 
   it('checkToken passes a failed request on; getUserInfo completes all the same', async () => {
     userInfo.mockRejectedValue(new Error('offline'));
-    await expect(UsercacheUtil.instance.checkToken()).rejects.toThrow('offline');
-    await expect(UsercacheUtil.instance.getUserInfo()).resolves.toBeUndefined();
+    await expect(UsercacheUtil.instance.checkToken(tavoStore)).rejects.toThrow('offline');
+    await expect(UsercacheUtil.instance.getUserInfo(tavoStore)).resolves.toBeUndefined();
   });
 
   it('getUserInfo keeps every saved field loadable when the reply lacks some', async () => {
     signedIn();
     userInfo.mockResolvedValue({ code: 200, data: { appUserId: 12 } });
-    await UsercacheUtil.instance.getUserInfo();
+    await UsercacheUtil.instance.getUserInfo(tavoStore);
     UsercacheUtil.resetInstanceForTest();
     await UsercacheUtil.instance.load();
     expect(UsercacheUtil.instance.toJson()).toMatchObject({ appUserId: 12, user_name: '', is_login_state: true });

@@ -1,12 +1,16 @@
 import { log, report } from '../../platform/log';
 import { secureStorage } from '../../platform/secure_storage';
 import { httpPersonalInfoGetUserInfo } from '../http/http_request_configuration';
-import { appTavoStore } from '../store/tavo_store';
 
 /** Where an unreadable stored user is kept aside so it is not lost and start-up can go on. */
 export const unreadableUserCacheKey = 'user_cache.unreadable';
 
 type Reply = { code?: unknown; data?: unknown } | null | undefined;
+
+/** The store showing the user (`TavoStore`): re-reads the saved user once it changed. */
+export interface UserInfoStore {
+  updateUserInfo(): Promise<void>;
+}
 
 interface StoredUser {
   appUserId: number;
@@ -161,23 +165,23 @@ export class UsercacheUtil {
   }
 
   /** Refreshes the user from the backend; a reply other than code 200 changes nothing. */
-  async checkToken(): Promise<void> {
+  async checkToken(store: UserInfoStore): Promise<void> {
     const reply = (await httpPersonalInfoGetUserInfo()) as Reply;
     if (reply?.code !== 200) return;
     this.applyUserData(reply.data);
     await this.save();
-    await appTavoStore().updateUserInfo();
+    await store.updateUserInfo();
   }
 
   /** The same refresh for the sign-in flows; completes whatever happens and never fails. */
-  async getUserInfo(): Promise<void> {
+  async getUserInfo(store: UserInfoStore): Promise<void> {
     try {
       const reply = (await httpPersonalInfoGetUserInfo()) as Reply;
       if (reply?.code !== 200) return;
       log('getUserInfo', reply.data);
       this.applyUserData(reply.data);
       await this.save();
-      await appTavoStore().updateUserInfo();
+      await store.updateUserInfo();
     } catch (error) {
       report(error);
     }
@@ -203,13 +207,13 @@ export class UsercacheUtil {
  * A completed sign-in: the user and the "Bearer " token are saved at once (so the sign-in outlives a
  * refresh that fails), the store shows them, then the user's details are fetched.
  */
-export async function storeSignedInUser(token: string, phone?: string): Promise<void> {
+export async function storeSignedInUser(store: UserInfoStore, token: string, phone?: string): Promise<void> {
   const cache = UsercacheUtil.instance;
   cache.setToken(`Bearer ${token}`);
   cache.setIsCheck(true);
   cache.setIsLoginState(true);
   if (phone !== undefined) cache.setPhone(phone);
   await cache.save();
-  await appTavoStore().updateUserInfo();
-  await UsercacheUtil.instance.getUserInfo();
+  await store.updateUserInfo();
+  await UsercacheUtil.instance.getUserInfo(store);
 }

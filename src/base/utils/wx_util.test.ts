@@ -63,7 +63,7 @@ afterEach(async () => {
 });
 
 async function signInUntilListening(): Promise<void> {
-  weChatSignIn();
+  weChatSignIn(TavoUtil.packageName);
   await vi.waitFor(() => expect(weChatResponsesListened()).toBe(true));
 }
 
@@ -92,7 +92,7 @@ describe('sign-in request', () => {
 
   it('without WeChat: the hint, its store page, and no overlay left waiting for an answer', async () => {
     setWeChatInstalledForTest(false);
-    weChatSignIn();
+    weChatSignIn(TavoUtil.packageName);
     await vi.waitFor(() => expect(storePages).toHaveLength(1));
     await flush();
     expect(currentToastText()).toBe('请安装微信后登录');

@@ -6,7 +6,7 @@ import { loading, showToast } from '../../platform/toast';
 import { isEmptyText } from '../base_settings';
 import type { ReplyMap } from '../http/http_request';
 import { http_login_weChatAndQQLogin } from '../http/http_request_configuration';
-import { TavoUtil } from '../tavo_util';
+import { appTavoStore } from '../store/tavo_store';
 import { AndroidInteraction } from './android_interaction';
 import { storeSignedInUser } from './user_cache_util';
 
@@ -32,11 +32,14 @@ export async function ensureWeChatInstalled(): Promise<void> {
   log('该手机上未安装微信');
 }
 
-/** Sends the SDK's sign-in request; the answer arrives on the response stream (`WxUtil.onData`). */
-export function weChatSignIn(): void {
+/**
+ * Sends the SDK's sign-in request carrying `state` (the package name) back; the answer arrives on the
+ * response stream (`WxUtil.onData`).
+ */
+export function weChatSignIn(state: string): void {
   void ensureWeChatInstalled().catch(report);
   wechat
-    .sendAuth({ scope: 'snsapi_userinfo', state: TavoUtil.packageName, nonAutomatic: false })
+    .sendAuth({ scope: 'snsapi_userinfo', state, nonAutomatic: false })
     .then(async (taken) => {
       log('sendAuth', taken);
       // A request the SDK did not take gets no answer: end here instead of leaving the overlay up.
@@ -114,7 +117,7 @@ export class WxUtil {
 /** The backend's answer to a WeChat sign-in. */
 export function onWeChatLoginReply(reply: ReplyMap): void {
   if (reply.code === 200) {
-    void storeSignedInUser(String(reply.token))
+    void storeSignedInUser(appTavoStore(), String(reply.token))
       .catch(report)
       .finally(() => loading.dismiss());
     navigatorKey.currentState?.pop();

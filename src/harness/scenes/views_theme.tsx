@@ -2,8 +2,9 @@
 import { createRoot } from 'react-dom/client';
 import { defaultThemes } from '../../app/common/default_theme';
 import { tavoStore } from '../../base/store/tavo_store';
+import { MultipleTheme } from '../../base/utils/multiple_theme';
 import { openPreferences } from '../../base/utils/sp_util';
-import { MultipleTheme, themedAppBar, themedH1Text, themedH3Text, themedPageFrame } from '../../base/utils/theme';
+import { themedAppBar, themedH1Text, themedH3Text, themedPageFrame } from '../../base/utils/theme';
 import { NavigatorView, navigatorKey, pageRoute } from '../../platform/navigator';
 
 declare global {
