@@ -1,7 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { AES, AESMode, AesEncodeString, IV, Key, plugAesEncodeString } from './aes';
-import { Encrypter } from './encrypter';
+import { AES, AESMode, AesEncodeString, Encrypter, IV, Key, plugAesEncodeString } from './aes';
 
 const key = 'Ab3dEf6hIj9lMn2p';
 const iv = 'Qr5tUv8xYz1bCd4f';

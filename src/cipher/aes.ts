@@ -1,6 +1,5 @@
 import { report } from '../platform/log';
 import { base64Encode } from './cipher_lib';
-import { Encrypter } from './encrypter';
 
 // AES wrapper over WebCrypto. Only CBC with PKCS#7 is used (WebCrypto's AES-CBC pads that way);
 // the other modes are named for completeness and refuse to run.
@@ -84,6 +83,19 @@ export class AES {
 
 function copy(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes);
+}
+
+/** Encrypts texts (their UTF-8 bytes) or bytes with one AES algorithm. */
+export class Encrypter {
+  constructor(readonly algo: AES) {}
+
+  encrypt(input: string | Uint8Array, iv: IV): Promise<Encrypted> {
+    return this.algo.encrypt(typeof input === 'string' ? utf8.encode(input) : input, iv);
+  }
+
+  encryptBytes(input: Uint8Array, iv: IV): Promise<Encrypted> {
+    return this.algo.encrypt(input, iv);
+  }
 }
 
 /** Base64 of `content` AES-CBC/PKCS#7-encrypted with the UTF-8 bytes of `key` and `iv`; fails on error. */
