@@ -11,12 +11,9 @@ export async function openPreferences(): Promise<SharedPreferences> {
 
 /**
  * The opened preferences store. A read before start-up opened it (a view built early, a test) still
- * gets the store: opening it creates the one instance at once, only its promise settles later.
+ * gets the one store: localStorage needs no loading, so it is there at once.
  */
 export function preferences(): SharedPreferences {
-  if (opened) return opened;
-  void openPreferences();
-  const instance = Reflect.get(SharedPreferences, 'instance') as SharedPreferences | undefined;
-  if (!instance) throw new Error('preferences read before the store was opened');
-  return instance;
+  opened ??= SharedPreferences.current;
+  return opened;
 }
