@@ -248,6 +248,15 @@ export class CameraController {
 const fill: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
 
 /**
+ * The factor that scales a `CameraPreview` (full width, portrait: height = width × pw / ph) to exactly the
+ * screen's height, applied about its top centre: 1 / ((pw / ph) × (sw / sh)); 1 for an unknown size.
+ */
+export function cameraPreviewScale(pw: number, ph: number, sw: number, sh: number): number {
+  const factor = (pw / ph) * (sw / sh);
+  return factor > 0 && Number.isFinite(factor) ? 1 / factor : 1;
+}
+
+/**
  * The live preview, laid out at its box's full width with the camera's aspect turned to portrait
  * (height = width × long side / short side), as the camera pages expect before they scale it.
  */

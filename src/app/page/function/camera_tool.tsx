@@ -5,7 +5,7 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useRef, useSyncExternalStore } from 'react';
 import { assetUrl, popCurrentRoute } from '../../../base/utils/theme';
-import { type CameraController, CameraPreview, type XFile } from '../../../platform/camera';
+import { type CameraController, CameraPreview, cameraPreviewScale, type XFile } from '../../../platform/camera';
 import { argb } from '../../../platform/color';
 import { applicationSupportDirectory, createDirectory, deleteFile, exists, objectUrl } from '../../../platform/files';
 import { log, report } from '../../../platform/log';
@@ -17,7 +17,6 @@ import { kavrinStore } from '../../store/kavrin_store';
 import { appLogEvent } from '../../utils/analytics';
 import { saveUint8ListToFile } from '../../utils/file_util';
 import { MediaSizeClipper } from '../../utils/media_size_clipper';
-import { previewScale } from './gradienter_math';
 import { switchCameraIfAllowed } from './turned_page';
 
 export const darkColour = 0xff252525;
@@ -190,7 +189,7 @@ export function alignedStart(extent: number, size: number, a: number): number {
 function coverScale(controller: CameraController): number {
   const size = controller.value.previewSize;
   if (!size) return 1;
-  return previewScale(size.width, size.height, screen.width, screen.height);
+  return cameraPreviewScale(size.width, size.height, screen.width, screen.height);
 }
 
 /** The live camera picture scaled to the screen height about its top centre, or the dark fill. */

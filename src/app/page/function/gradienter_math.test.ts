@@ -5,7 +5,6 @@ import {
   bubblePosition,
   degreeText,
   levelReadings,
-  previewScale,
   wholeNumberText,
 } from './gradienter_math';
 
@@ -69,18 +68,5 @@ describe('bubbles and ball', () => {
     [150, 0, 'blue'],
   ] as const)('gx %d, gy %d gives a %s ball', (gx, gy, colour) => {
     expect(ballColour(gx, gy)).toBe(colour);
-  });
-});
-
-describe('camera preview scale', () => {
-  it('scales a 4:3 preview on a 412 × 915 screen to the screen height', () => {
-    const scale = previewScale(1280, 960, 412, 915);
-    // The preview is laid out full width at height width × 4 / 3.
-    expect(412 * (1280 / 960) * scale).toBeCloseTo(915, 6);
-  });
-
-  it('leaves an unknown preview unscaled', () => {
-    expect(previewScale(0, 960, 412, 915)).toBe(1);
-    expect(previewScale(1280, 0, 412, 915)).toBe(1);
   });
 });

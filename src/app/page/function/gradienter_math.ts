@@ -49,12 +49,3 @@ export function ballColour(gx: number, gy: number): BallColour {
 export function levelReadings(gx: number, gy: number): { vertical: string; horizontal: string } {
   return { vertical: degreeText(-gy), horizontal: degreeText(gx) };
 }
-
-/**
- * The factor that scales a full-width portrait preview (height = width × pw / ph) to the screen's
- * height, anchored at its top centre: 1 / ((pw / ph) × (sw / sh)).
- */
-export function previewScale(pw: number, ph: number, sw: number, sh: number): number {
-  const factor = (pw / ph) * (sw / sh);
-  return factor > 0 && Number.isFinite(factor) ? 1 / factor : 1;
-}

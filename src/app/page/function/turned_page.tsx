@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { GromoreAds, showInterstitialFullAd } from '../../../ad_bridge/gromore_ads';
 import { assetUrl } from '../../../base/utils/theme';
-import { type CameraController, CameraPreview } from '../../../platform/camera';
+import { type CameraController, CameraPreview, cameraPreviewScale } from '../../../platform/camera';
 import { objectUrl } from '../../../platform/files';
 import { report } from '../../../platform/log';
 import type { BuildContext } from '../../../platform/navigator';
@@ -26,7 +26,6 @@ import { kavrinStore } from '../../store/kavrin_store';
 import { cameraSwitch } from '../../utils/camera_util';
 import { MediaSizeClipper } from '../../utils/media_size_clipper';
 import { showPermissionPanel } from '../../utils/permission_panel';
-import { previewCoverScale } from './ruler/ruler_math';
 import shared from './turned_page.module.css';
 
 export { shared as turnedStyles };
@@ -237,7 +236,7 @@ export function useScreenFacts(): number {
 function coverScale(controller: CameraController): number {
   const size = controller.value.previewSize;
   if (!size) return 1;
-  return previewCoverScale(size.width, size.height, screen.width, screen.height);
+  return cameraPreviewScale(size.width, size.height, screen.width, screen.height);
 }
 
 /** The live camera picture covering the screen, or the dark fill while the camera is off. */

@@ -5,7 +5,6 @@ import {
   continueTarget,
   draggedLength,
   fixedText,
-  previewCoverScale,
   secondLine,
   unitForRatio,
 } from './ruler_math';
@@ -90,9 +89,4 @@ describe('typed ratios', () => {
   ])('"%s"', (text, outcome) => {
     expect(checkCustomRatio(text)).toEqual(outcome);
   });
-});
-
-it('scales a 4:3 preview to cover a 9:18 screen', () => {
-  expect(previewCoverScale(16, 9, 9, 18)).toBeCloseTo(1.125, 9);
-  expect(previewCoverScale(0, 0, 9, 18)).toBe(1);
 });

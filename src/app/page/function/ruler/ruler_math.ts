@@ -76,14 +76,3 @@ export function checkCustomRatio(text: string): CustomRatioCheck {
   if (ratio === 0) return { ok: false, message: '输入比例不能为零！' };
   return { ok: true, ratio };
 }
-
-/** Scale that makes the camera preview cover the screen, applied about its top centre. */
-export function previewCoverScale(
-  previewWidth: number,
-  previewHeight: number,
-  screenWidth: number,
-  screenHeight: number,
-): number {
-  const factor = (previewWidth / previewHeight) * (screenWidth / screenHeight);
-  return factor > 0 && Number.isFinite(factor) ? 1 / factor : 1;
-}
