@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { openScene } from './harness';
+import { compareWithScreen } from './picture_compare';
 
 const savedToast = '记录保存成功\n请在测量记录中查看';
 
@@ -181,10 +182,14 @@ test.describe('ruler page', () => {
     const stored = JSON.parse((await page.evaluate(() => window.__ruler!.storedRecordList())) ?? '[]');
     expect(stored).toHaveLength(6);
     expect(stored[0][0]).toEqual(records[0]);
-    // The measuring area is captured in its own, landscape frame.
+    // The measuring area is captured as the portrait screen shows it, pixel for pixel.
     const picture = await barPixels(page, records[0].screenshotPath);
-    expect(picture.width).toBeGreaterThan(picture.height);
+    expect(picture.width).toBeLessThan(picture.height);
     expect(picture.cyan + picture.magenta).toBe(0);
+    const url = await page.evaluate((p) => window.__ruler!.fileBlobUrl(p), records[0].screenshotPath);
+    const compared = await compareWithScreen(page, url, '[data-page="FunctionalRulerPage"] > :last-child');
+    expect([compared.width, compared.height]).toEqual([compared.screenWidth, compared.screenHeight]);
+    expect(compared.differing).toBeLessThan(0.005);
     await expect(page.locator('[data-ruler-save] img')).toHaveAttribute('src', /photograph_icon\.png$/);
   });
 
