@@ -156,6 +156,22 @@ test.describe('ruler page', () => {
     await expect(line2).toHaveText('50cm');
   });
 
+  test('at one metre the read-out stays inside the knob', async ({ page }) => {
+    // A coarse calibration puts the whole metre on screen.
+    await openScene(page, 'ruler_page', 'rulerStep=0.5');
+    const cdp = await page.context().newCDPSession(page);
+    await touchDrag(cdp, await knobCentre(page), 600);
+    await expect(page.locator('[data-ruler-line1]')).toHaveText('100.00cm');
+    await expect(page.locator('[data-ruler-line2]')).toHaveText('39.37in');
+    const knob = await page.locator('[data-ruler-knob]').boundingBox();
+    // Along the ruler is down the screen: each line's length is its height there.
+    for (const line of ['[data-ruler-line1]', '[data-ruler-line2]']) {
+      const b = await page.locator(line).boundingBox();
+      expect(b!.height).toBeLessThanOrEqual((knob!.height * 52) / 60);
+    }
+    await page.screenshot({ path: '/tmp/ruler-one-metre.png' });
+  });
+
   test('the help dialog stays until "我知道了"', async ({ page }) => {
     await openScene(page, 'ruler_page');
     await page.tap('[data-ruler-help]');

@@ -5,10 +5,10 @@ self.onmessage = async (event: MessageEvent<{ id: number; bitmap: ImageBitmap }>
   const { id, bitmap } = event.data;
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2D context');
-    ctx.drawImage(bitmap, 0, 0);
-    bitmap.close();
+    // Handed over, not copied.
+    const ctx = canvas.getContext('bitmaprenderer');
+    if (!ctx) throw new Error('no bitmap renderer');
+    ctx.transferFromImageBitmap(bitmap);
     const blob = await canvas.convertToBlob({ type: 'image/png' });
     const bytes = await blob.arrayBuffer();
     (self as unknown as Worker).postMessage({ id, bytes }, [bytes]);
