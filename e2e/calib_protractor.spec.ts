@@ -98,7 +98,7 @@ test.describe('protractor page', () => {
     const url = await page.evaluate((p) => window.__protractor!.fileBlobUrl(p), records[0].screenshotPath);
     const compared = await compareWithScreen(page, url, '[data-page="ProtractorPage"] > :last-child');
     expect([compared.width, compared.height]).toEqual([compared.screenWidth, compared.screenHeight]);
-    expect(compared.differing).toBeLessThan(0.005);
+    expect(compared.differing).toBeLessThan(0.001);
     expect((await store(page)).isShutter).toBe(false);
   });
 

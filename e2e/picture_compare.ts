@@ -36,7 +36,7 @@ export async function compareWithScreen(page: Page, pictureUrl: string, hide: st
   await page.locator(hidden).evaluateAll((els) => {
     for (const el of els) (el as HTMLElement).style.visibility = '';
   });
-  return page.evaluate(
+  const result = await page.evaluate(
     async ({ url, shot }) => {
       const picture = await createImageBitmap(await (await fetch(url)).blob());
       const screen = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
@@ -60,14 +60,33 @@ export async function compareWithScreen(page: Page, pictureUrl: string, hide: st
       if (picture.width !== screen.width || picture.height !== screen.height) return result;
       const a = pixels(picture, true);
       const b = pixels(screen, false);
+      // A pixel differs when no pixel of the screen within one pixel of it has its colour: the
+      // screen places the turned frame at fractions of a pixel, which no copy can repeat exactly.
+      const w = picture.width;
+      const h = picture.height;
+      const close = (i: number, j: number): boolean =>
+        Math.abs(a[i] - b[j]) <= 64 && Math.abs(a[i + 1] - b[j + 1]) <= 64 && Math.abs(a[i + 2] - b[j + 2]) <= 64;
       let differing = 0;
-      for (let i = 0; i < a.length; i += 4) {
-        const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
-        if (d > 64) differing++;
+      for (let y = 0; y < h; y++) {
+        for (let x = 0; x < w; x++) {
+          const i = (y * w + x) * 4;
+          if (close(i, i)) continue;
+          let found = false;
+          for (let dy = -1; dy <= 1 && !found; dy++) {
+            for (let dx = -1; dx <= 1 && !found; dx++) {
+              const yy = y + dy;
+              const xx = x + dx;
+              if (yy >= 0 && yy < h && xx >= 0 && xx < w) found = close(i, (yy * w + xx) * 4);
+            }
+          }
+          if (!found) differing++;
+        }
       }
-      result.differing = differing / (a.length / 4);
+      result.differing = differing / (w * h);
       return result;
     },
     { url: pictureUrl, shot },
   );
+  if (process.env.PICTURE_DEBUG) console.log('differing', result.differing);
+  return result;
 }

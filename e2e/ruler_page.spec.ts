@@ -205,7 +205,7 @@ test.describe('ruler page', () => {
     const url = await page.evaluate((p) => window.__ruler!.fileBlobUrl(p), records[0].screenshotPath);
     const compared = await compareWithScreen(page, url, '[data-page="FunctionalRulerPage"] > :last-child');
     expect([compared.width, compared.height]).toEqual([compared.screenWidth, compared.screenHeight]);
-    expect(compared.differing).toBeLessThan(0.005);
+    expect(compared.differing).toBeLessThan(0.001);
     await expect(page.locator('[data-ruler-save] img')).toHaveAttribute('src', /photograph_icon\.png$/);
   });
 

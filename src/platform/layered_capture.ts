@@ -25,8 +25,21 @@ interface DirectLayer {
   kind: 'direct';
   element: HTMLElement;
   matrix: Matrix;
+  width: number;
+  height: number;
   clips: { matrix: Matrix; width: number; height: number }[];
   alpha: number;
+  /** A single line of text drawn over the box. */
+  text?: TextRun;
+}
+
+interface TextRun {
+  text: string;
+  font: string;
+  colour: string;
+  /** Start of the line and its baseline, in the element's own coordinates. */
+  x: number;
+  baseline: number;
 }
 
 type Layer = DomBand | DirectLayer;
@@ -52,11 +65,71 @@ function ownTransform(element: HTMLElement, style: CSSStyleDeclaration): Matrix 
 
 interface Placement {
   matrix: Matrix;
+  /** The border box, unrounded (offset sizes are whole pixels). */
+  width: number;
+  height: number;
   clips: { matrix: Matrix; width: number; height: number }[];
   alpha: number;
 }
 
 const placements = new Map<Element, Placement | null>();
+/** The root's layout frame to the viewport while a capture runs; null when it is not a plain quarter turn. */
+let screenMatrix: Matrix | null = null;
+
+const px = (v: string): number => Number.parseFloat(v) || 0;
+
+function borderBox(style: CSSStyleDeclaration): { width: number; height: number } {
+  let width = px(style.width);
+  let height = px(style.height);
+  if (style.boxSizing !== 'border-box') {
+    width += px(style.paddingLeft) + px(style.paddingRight) + px(style.borderLeftWidth) + px(style.borderRightWidth);
+    height += px(style.paddingTop) + px(style.paddingBottom) + px(style.borderTopWidth) + px(style.borderBottomWidth);
+  }
+  return { width, height };
+}
+
+const near = (a: number, b: number, tolerance = 1e-6): boolean => Math.abs(a - b) < tolerance;
+
+function isTranslation(m: Matrix): boolean {
+  return near(m.a, 1) && near(m.b, 0) && near(m.c, 0) && near(m.d, 1);
+}
+
+/** How the root is shown: its ancestors' turns and where its box lies on screen. */
+function rootScreenMatrix(root: HTMLElement): Matrix | null {
+  let linear = new DOMMatrix();
+  for (let el: Element | null = root; el; el = el.parentElement) {
+    const t = getComputedStyle(el).transform;
+    if (t && t !== 'none') {
+      const m = new DOMMatrix(t);
+      linear = new DOMMatrix([m.a, m.b, m.c, m.d, 0, 0]).multiply(linear);
+    }
+  }
+  const r = root.getBoundingClientRect();
+  const w = root.offsetWidth;
+  const h = root.offsetHeight;
+  const same = (a: number, b: number): boolean => Math.abs(a - b) < 1;
+  const is = (a: number, b: number, c: number, d: number): boolean =>
+    near(linear.a, a, 1e-4) && near(linear.b, b, 1e-4) && near(linear.c, c, 1e-4) && near(linear.d, d, 1e-4);
+  if (same(r.width, w) && same(r.height, h)) {
+    if (is(1, 0, 0, 1)) return new DOMMatrix([1, 0, 0, 1, r.left, r.top]);
+    if (is(-1, 0, 0, -1)) return new DOMMatrix([-1, 0, 0, -1, r.right, r.bottom]);
+  }
+  if (same(r.width, h) && same(r.height, w)) {
+    if (is(0, 1, -1, 0)) return new DOMMatrix([0, 1, -1, 0, r.right, r.top]);
+    if (is(0, -1, 1, 0)) return new DOMMatrix([0, -1, 1, 0, r.left, r.bottom]);
+  }
+  return null;
+}
+
+/** An unturned box is placed from where the browser put it, to the fraction of a pixel. */
+function exactPlacement(element: HTMLElement, matrix: Matrix): Matrix {
+  if (!screenMatrix || !isTranslation(matrix)) return matrix;
+  const r = element.getBoundingClientRect();
+  const inv = screenMatrix.inverse();
+  const a = inv.transformPoint(new DOMPoint(r.left, r.top));
+  const b = inv.transformPoint(new DOMPoint(r.right, r.bottom));
+  return new DOMMatrix([1, 0, 0, 1, Math.min(a.x, b.x), Math.min(a.y, b.y)]);
+}
 
 /**
  * The element's own box mapped into the root's layout frame, with the clips and opacity of its
@@ -90,25 +163,27 @@ function computePlacement(element: HTMLElement, root: HTMLElement): Placement | 
   const local = new DOMMatrix()
     .translate(element.offsetLeft - parent.scrollLeft, element.offsetTop - parent.scrollTop)
     .multiply(own);
+  const size = borderBox(style);
   if (parent === root) {
-    return { matrix: local.translate(0, 0), clips: [], alpha };
+    return { matrix: exactPlacement(element, local), ...size, clips: [], alpha };
   }
   if (!root.contains(parent)) return null;
   const up = placementOf(parent, root);
   if (!up) return null;
   const parentStyle = getComputedStyle(parent);
   const clips = [...up.clips];
+  const padding = up.matrix.translate(px(parentStyle.borderLeftWidth), px(parentStyle.borderTopWidth));
   if (parentStyle.overflowX !== 'visible' || parentStyle.overflowY !== 'visible') {
     if (parentStyle.borderRadius !== '0px' && parentStyle.borderRadius !== '') return null;
     // Children are placed from the padding box; the clip is the padding box too.
     clips.push({
-      matrix: up.matrix.translate(parent.clientLeft, parent.clientTop),
-      width: parent.clientWidth,
-      height: parent.clientHeight,
+      matrix: padding,
+      width: up.width - px(parentStyle.borderLeftWidth) - px(parentStyle.borderRightWidth),
+      height: up.height - px(parentStyle.borderTopWidth) - px(parentStyle.borderBottomWidth),
     });
   }
-  const matrix = up.matrix.translate(parent.clientLeft, parent.clientTop).multiply(local);
-  return { matrix, clips, alpha: alpha * up.alpha };
+  const matrix = exactPlacement(element, padding.multiply(local));
+  return { matrix, ...size, clips, alpha: alpha * up.alpha };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -153,6 +228,46 @@ function mediaReady(element: HTMLCanvasElement | HTMLVideoElement | HTMLImageEle
   if (element instanceof HTMLCanvasElement) return element.width > 0 && element.height > 0;
   if (element instanceof HTMLVideoElement) return element.videoWidth > 0 && element.readyState >= 2;
   return element.complete && element.naturalWidth > 0;
+}
+
+let measurer: OffscreenCanvasRenderingContext2D | null = null;
+
+/**
+ * A single line of plain text, laid out where the browser put it: its line box found through a
+ * range, taken back into the element's own coordinates; null for anything richer.
+ */
+function textRunOf(el: HTMLElement, style: CSSStyleDeclaration, placement: Placement): TextRun | null {
+  if (el.childNodes.length !== 1 || el.firstChild?.nodeType !== Node.TEXT_NODE) return null;
+  const node = el.firstChild as Text;
+  const text = node.data;
+  if (!/\S/.test(text) || /^\s|\s$|\s\s|[\n\t]/.test(text)) return null;
+  if (style.overflowX !== 'visible' || style.overflowY !== 'visible') return null;
+  if (style.textShadow !== 'none' || style.letterSpacing !== 'normal' || style.wordSpacing !== '0px') return null;
+  if (style.textTransform !== 'none' || style.direction !== 'ltr' || style.writingMode !== 'horizontal-tb') return null;
+  if (style.textDecorationLine !== 'none' || style.fontVariantCaps !== 'normal' || style.textOverflow !== 'clip')
+    return null;
+  if ((style.webkitTextStrokeWidth ?? '0px') !== '0px' || style.fontKerning === 'none') return null;
+  const range = document.createRange();
+  range.selectNodeContents(node);
+  const rects = range.getClientRects();
+  if (rects.length !== 1) return null;
+  if (!screenMatrix) return null;
+  const screen = screenMatrix.multiply(placement.matrix);
+  const t = rects[0];
+  const inv = screen.inverse();
+  const corners = [
+    inv.transformPoint(new DOMPoint(t.left, t.top)),
+    inv.transformPoint(new DOMPoint(t.right, t.bottom)),
+  ];
+  const left = Math.min(corners[0].x, corners[1].x);
+  const top = Math.min(corners[0].y, corners[1].y);
+  const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  measurer ??= new OffscreenCanvas(1, 1).getContext('2d');
+  if (!measurer) return null;
+  measurer.font = font;
+  const metrics = measurer.measureText(text);
+  // The range's box is the font's ascent above the baseline, as the browser rounds it.
+  return { text, font, colour: style.color, x: left, baseline: top + Math.round(metrics.fontBoundingBoxAscent) };
 }
 
 /** True when the element is drawn straight: a picture, canvas or video, or a plain box without text. */
@@ -200,8 +315,17 @@ function collectLayers(root: HTMLElement): Layer[] | null {
     }
     const style = getComputedStyle(el);
     if (style.display === 'none') return;
-    const placement = isRoot ? { matrix: new DOMMatrix(), clips: [], alpha: 1 } : placementOf(el, root);
-    if (isShown(style) && placement && drawsDirectly(el, style)) {
+    const placement = isRoot
+      ? { matrix: new DOMMatrix(), width: el.offsetWidth, height: el.offsetHeight, clips: [], alpha: 1 }
+      : placementOf(el, root);
+    const text =
+      isShown(style) && placement && !isRoot && isPlainBox(style) && hasText(el)
+        ? textRunOf(el, style, placement)
+        : null;
+    if (text && placement) {
+      layers.push({ kind: 'direct', element: el, ...placement, text });
+      band = null;
+    } else if (isShown(style) && placement && drawsDirectly(el, style)) {
       if (isMedia(el) || !isTransparent(style.backgroundColor)) {
         layers.push({ kind: 'direct', element: el, ...placement });
         band = null;
@@ -221,8 +345,7 @@ function collectLayers(root: HTMLElement): Layer[] | null {
 
 function drawBox(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, layer: DirectLayer): void {
   const el = layer.element;
-  const width = el.offsetWidth;
-  const height = el.offsetHeight;
+  const { width, height } = layer;
   if (width <= 0 || height <= 0) return;
   const base = ctx.getTransform();
   ctx.save();
@@ -236,8 +359,19 @@ function drawBox(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext
   ctx.globalAlpha = layer.alpha;
   const style = getComputedStyle(el);
   if (!isMedia(el)) {
-    ctx.fillStyle = style.backgroundColor;
-    ctx.fillRect(0, 0, width, height);
+    if (!isTransparent(style.backgroundColor)) {
+      ctx.fillStyle = style.backgroundColor;
+      ctx.fillRect(0, 0, width, height);
+    }
+    const run = layer.text;
+    if (run) {
+      ctx.font = run.font;
+      ctx.fillStyle = run.colour;
+      ctx.textAlign = 'left';
+      ctx.textBaseline = 'alphabetic';
+      ctx.direction = 'ltr';
+      ctx.fillText(run.text, run.x, run.baseline);
+    }
   } else {
     const [sw, sh] =
       el instanceof HTMLCanvasElement
@@ -246,10 +380,10 @@ function drawBox(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext
           ? [el.videoWidth, el.videoHeight]
           : [el.naturalWidth, el.naturalHeight];
     // The content box: borders are excluded above, padding is not.
-    const left = Number.parseFloat(style.paddingLeft) || 0;
-    const top = Number.parseFloat(style.paddingTop) || 0;
-    const cw = el.clientWidth - left - (Number.parseFloat(style.paddingRight) || 0);
-    const ch = el.clientHeight - top - (Number.parseFloat(style.paddingBottom) || 0);
+    const left = px(style.paddingLeft);
+    const top = px(style.paddingTop);
+    const cw = width - left - px(style.paddingRight);
+    const ch = height - top - px(style.paddingBottom);
     const fit = el instanceof HTMLCanvasElement ? 'fill' : style.objectFit;
     if (fit === 'fill') {
       ctx.drawImage(el, left, top, cw, ch);
@@ -349,10 +483,16 @@ export async function layeredCapture(root: HTMLElement, options: LayeredCaptureO
   const canvas = new OffscreenCanvas(outW, outH);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D context for the capture');
-  // Layout (x, y) → output: turned clockwise, (x, y) lands at (height − y, x).
-  const base = turned ? new DOMMatrix([0, scale, -scale, 0, outW, 0]) : new DOMMatrix([scale, 0, 0, scale, 0, 0]);
+  // Pictures are scaled as the page scales them, not with the canvas's quick default.
+  ctx.imageSmoothingQuality = 'high';
+  // Layout (x, y) → output: turned clockwise, (x, y) lands at (height − y, x), measured from the
+  // exact edge as the screen places the turned frame, not from the rounded picture width.
+  const base = turned
+    ? new DOMMatrix([0, scale, -scale, 0, height * scale, 0])
+    : new DOMMatrix([scale, 0, 0, scale, 0, 0]);
   ctx.setTransform(base);
 
+  screenMatrix = rootScreenMatrix(root);
   const all = Array.from(root.querySelectorAll('*'));
   const layers = collectLayers(root);
   try {
@@ -383,6 +523,7 @@ export async function layeredCapture(root: HTMLElement, options: LayeredCaptureO
     }
   } finally {
     placements.clear();
+    screenMatrix = null;
   }
   return encodePng(canvas);
 }
