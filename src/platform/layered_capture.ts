@@ -50,7 +50,7 @@ const strippedMark = 'data-capture-stripped';
 // ---------------------------------------------------------------------------------------------
 // Geometry
 
-function ownTransform(element: HTMLElement, style: CSSStyleDeclaration): Matrix | null {
+function ownTransform(style: CSSStyleDeclaration): Matrix | null {
   // The single-property forms are not folded into `transform`: not handled here.
   if ((style.translate && style.translate !== 'none') || (style.rotate && style.rotate !== 'none')) return null;
   if (style.scale && style.scale !== 'none') return null;
@@ -59,7 +59,6 @@ function ownTransform(element: HTMLElement, style: CSSStyleDeclaration): Matrix 
   if (!Number.isFinite(ox) || !Number.isFinite(oy)) return null;
   const m = new DOMMatrix(style.transform);
   if (!m.is2D) return null;
-  void element;
   return new DOMMatrix().translate(ox, oy).multiply(m).translate(-ox, -oy);
 }
 
@@ -145,7 +144,7 @@ function placementOf(element: HTMLElement, root: HTMLElement): Placement | null 
 
 function computePlacement(element: HTMLElement, root: HTMLElement): Placement | null {
   const style = getComputedStyle(element);
-  const own = ownTransform(element, style);
+  const own = ownTransform(style);
   if (!own) return null;
   if (style.filter !== 'none' || style.mixBlendMode !== 'normal' || style.clipPath !== 'none') return null;
   if (style.maskImage && style.maskImage !== 'none') return null;
