@@ -60,6 +60,20 @@ test.describe('records list page', () => {
     await expect.poll(transform).toBe('none');
   });
 
+  test('a ruler record stored landscape before is shown as it is, upright and unturned', async ({ page }) => {
+    await page.evaluate(() => window.__records!.seed([1, 0, 0, 0, 0, 0], [0]));
+    await openRecords(page);
+    const picture = cells(page).first().locator('[data-picture]');
+    await expect(picture).toHaveAttribute('data-portrait', 'false');
+    expect(await picture.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+    await page.waitForTimeout(400); // let the page transition finish for the picture
+    await page.screenshot({ path: '/tmp/records-ruler-landscape.png' });
+    await cells(page).first().click();
+    const full = page.getByTestId('record-details-page').locator('[data-picture]').first();
+    await expect(full).toHaveAttribute('data-picture', 'loaded');
+    expect(await full.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  });
+
   test('the selected tab survives leaving and reopening the page', async ({ page }) => {
     await seed(page, [1, 1, 1, 1, 1, 1]);
     await openRecords(page);

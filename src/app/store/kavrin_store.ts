@@ -12,8 +12,9 @@ import {
 import { log, report } from '../../platform/log';
 import { defineObservableFields, type ObservableFields } from '../../platform/observable';
 import { SharedPreferences } from '../../platform/preferences';
-import { initScreen, w } from '../../platform/screen';
+import { initScreen } from '../../platform/screen';
 import { showToast } from '../../platform/toast';
+import { w } from '../../platform/turned_frame';
 import { Vector3 } from '../../platform/vector';
 import { Record, recordToolNames } from '../common/record';
 

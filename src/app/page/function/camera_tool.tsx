@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useRef, useSyncExternalStore } from 'react';
 import { assetUrl, popCurrentRoute } from '../../../base/utils/theme';
 import { type CameraController, CameraPreview, type XFile } from '../../../platform/camera';
+import type { CaptureOptions } from '../../../platform/capture';
 import { argb } from '../../../platform/color';
 import { applicationSupportDirectory, createDirectory, deleteFile, exists, objectUrl } from '../../../platform/files';
 import { log, report } from '../../../platform/log';
@@ -224,13 +225,13 @@ export function Crosshair({ topPx }: { topPx: number }): ReactNode {
 }
 
 /** Binds the store's capture controller to the element while it is shown. */
-export function useCaptureArea(): (element: HTMLDivElement | null) => void {
+export function useCaptureArea(options?: CaptureOptions): (element: HTMLDivElement | null) => void {
   const bound = useRef<HTMLDivElement | null>(null);
   return (element) => {
     const capture = kavrinStore.screenshotController;
     if (element) {
       bound.current = element;
-      capture.bind(element);
+      capture.bind(element, options);
     } else {
       // Another page may have bound its own area meanwhile.
       if (bound.current && capture.boundElement === bound.current) capture.bind(null);

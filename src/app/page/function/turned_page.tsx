@@ -21,6 +21,7 @@ import { getPackageInfo } from '../../../platform/package_info';
 import { permissions } from '../../../platform/permissions';
 import { screen } from '../../../platform/screen';
 import { showToast } from '../../../platform/toast';
+import { frameVars, isFrameTurned } from '../../../platform/turned_frame';
 import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
 import { cameraSwitch } from '../../utils/camera_util';
@@ -201,13 +202,16 @@ export interface TurnedDragHandlers {
 
 /** A drag along the turned frame's x axis: `onDrag` gets each move in logical pixels. */
 export function useTurnedDrag(onDrag: (dx: number) => void): TurnedDragHandlers {
-  const drag = useRef<{ id: number; lastY: number } | null>(null);
+  const drag = useRef<{ id: number; turned: boolean; last: number } | null>(null);
   const end = (e: ReactPointerEvent<HTMLElement>): void => {
     if (drag.current?.id === e.pointerId) drag.current = null;
   };
+  // While the frame is turned clockwise its x axis runs down the screen; unturned, across it.
+  const along = (e: ReactPointerEvent<HTMLElement>, turned: boolean): number => (turned ? e.clientY : e.clientX);
   return {
     onPointerDown(e) {
-      drag.current = { id: e.pointerId, lastY: e.clientY };
+      const turned = isFrameTurned();
+      drag.current = { id: e.pointerId, turned, last: along(e, turned) };
       try {
         // Keeps the drag when the finger outruns the handle.
         e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -218,9 +222,9 @@ export function useTurnedDrag(onDrag: (dx: number) => void): TurnedDragHandlers 
     onPointerMove(e) {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
-      // The frame is turned clockwise: its x axis runs down the screen.
-      const dx = e.clientY - d.lastY;
-      d.lastY = e.clientY;
+      const at = along(e, d.turned);
+      const dx = at - d.last;
+      d.last = at;
       if (dx !== 0) onDrag(dx);
     },
     onPointerUp: end,
@@ -312,7 +316,7 @@ export function TurnedPageFrame({
   useScreenFacts();
   const onFirstTap = useFullscreenOnFirstTap();
   return (
-    <div className={shared.page} data-page={name} onPointerUpCapture={onFirstTap}>
+    <div className={shared.page} style={frameVars()} data-page={name} onPointerUpCapture={onFirstTap}>
       <CameraBackground tag={tag} />
       <div className={shared.turned}>{area}</div>
       {controls}

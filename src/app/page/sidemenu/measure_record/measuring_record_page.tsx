@@ -26,7 +26,10 @@ import { RecordPicture } from './record_picture';
 export const emptyRecordsText = '还没有测量记录~';
 export const goMeasureDelayMs = 50;
 
-/** Kinds whose pictures are stored a quarter turn from reading position (the turned ruler and protractor). */
+/**
+ * Kinds whose pictures are stored a quarter turn from reading position (the turned ruler and
+ * protractor): portrait ones are turned back in the grid; older landscape ones already read.
+ */
 export const turnedKinds: ReadonlySet<number> = new Set([
   recordToolNames.indexOf('尺子'),
   recordToolNames.indexOf('量角器'),
@@ -243,7 +246,8 @@ function RecordGrid({ records, turned, onOpen }: RecordGridProps): ReactNode {
           <RecordPicture
             path={record.screenshotPath}
             variant="tile"
-            className={turned ? `${styles.cellPicture} ${styles.turned}` : styles.cellPicture}
+            className={styles.cellPicture}
+            portraitClassName={turned ? styles.turned : undefined}
           />
         </button>,
       );
