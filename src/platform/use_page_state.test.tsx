@@ -23,6 +23,12 @@ function Page() {
   return <p>{state.id}</p>;
 }
 
+function ToolPage({ onPop }: { onPop: boolean }) {
+  const state = usePageState(() => new CounterPageState(), { disposeOnPop: onPop });
+  seen.push(state);
+  return <p>tool {state.id}</p>;
+}
+
 describe('usePageState', () => {
   it('keeps one state across renders and disposes it on unmount', () => {
     seen.length = 0;
@@ -51,12 +57,7 @@ describe('usePageState', () => {
     vi.useFakeTimers();
     try {
       seen.length = 0;
-      const made: CounterPageState[] = [];
-      function ToolPage({ onPop }: { onPop: boolean }) {
-        const state = usePageState(() => new CounterPageState(), { disposeOnPop: onPop });
-        made.push(state);
-        return <p>tool {state.id}</p>;
-      }
+      const made = seen;
       render(<NavigatorView initialRoute={() => <span>home</span>} historyPort={null} />);
       const nav = navigatorKey.currentState!;
       for (const onPop of [true, false]) {
