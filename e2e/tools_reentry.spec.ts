@@ -243,7 +243,13 @@ async function start(context: BrowserContext, page: Page): Promise<Run> {
 }
 
 /** Opens `from`, leaves it with its back button and opens `to` after `gap`; `to` must then be live. */
-async function reenter(run: Run, from: ToolName, to: ToolName, gap: 'quick' | 'after the slide'): Promise<void> {
+async function reenter(
+  run: Run,
+  from: ToolName,
+  to: ToolName,
+  gap: 'quick' | 'after the slide',
+  screenshot?: string,
+): Promise<void> {
   const { page } = run;
   await open(run, from);
   await page.locator(tools[from].back).tap();
@@ -257,6 +263,7 @@ async function reenter(run: Run, from: ToolName, to: ToolName, gap: 'quick' | 'a
   // The closed page's clean-up has had its time: it went from the screen.
   await expect(page.locator('[data-route-state="exiting"]')).toHaveCount(0);
   await tools[to].live?.(run);
+  if (screenshot) await page.screenshot({ path: screenshot });
   await home(run, to);
 }
 
@@ -281,8 +288,7 @@ test.describe('on the 360 × 640 design screen', () => {
     test(`${from} → ${to} after the slide and at ~150 ms`, async ({ context, page }) => {
       const run = await start(context, page);
       await reenter(run, from, to, 'after the slide');
-      await reenter(run, from, to, 'quick');
-      await page.screenshot({ path: `/tmp/reentry-${from}-${to}-360.png` });
+      await reenter(run, from, to, 'quick', `/tmp/reentry-${from}-${to}-360.png`);
     });
   }
 });
