@@ -62,9 +62,14 @@ async function newReadingShows(reading: Locator, next: () => Promise<void>): Pro
 /** The help card that every opening of a measuring page shows, then the height entry of a first use. */
 async function pastMeasuringHelp(run: Run): Promise<void> {
   const { page } = run;
-  await page.getByTestId('measure-help-ok').tap();
+  const ok = page.getByTestId('measure-help-ok');
+  await expect(ok).toBeVisible();
+  // A tap that lands while the card still animates in may miss: tap until it has gone.
+  await expect(async () => {
+    if ((await ok.count()) > 0) await ok.tap({ timeout: 2000 });
+    await expect(ok).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   const dialog = page.getByTestId('height-dialog');
-  await expect(page.getByTestId('measure-help-ok')).toHaveCount(0);
   if ((await dialog.count()) > 0) {
     await page.getByTestId('height-field').tap();
     for (const key of ['backspace', 'backspace', 'backspace', '1', '7', '0', 'done']) {
@@ -159,7 +164,7 @@ const tools: Record<ToolName, Tool> = {
       await showsCameraFrames(livePage(page, 'MeasuringHeightPage'));
       await tilt(run, 40);
       await page.locator('[data-measure-shutter]').tap();
-      await page.getByTestId('measure-help-ok').tap();
+      await pastMeasuringHelp(run);
       await expect(page.locator('[data-measure-hint]')).toHaveText('2.将准星对准物体 顶部 后按下');
       await tilt(run, 130);
       await page.locator('[data-measure-shutter]').tap();
@@ -268,6 +273,8 @@ async function reenter(
 }
 
 test.describe('opening a tool right after leaving another', () => {
+  // Two rounds, each through the permission flow, help cards and camera start-up of two tools.
+  test.setTimeout(90_000);
   for (const [from, to] of pairs) {
     test(`${from} → ${to}: live after the slide and at ~150 ms`, async ({ context, page }) => {
       const run = await start(context, page);
