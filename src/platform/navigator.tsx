@@ -71,6 +71,7 @@ export class Route<T = unknown> {
   /** @internal set by the view once the route is on screen. */ mounted = false;
   /** @internal its enter transition has finished. */ settled = false;
   private readonly guards = new Set<PopGuard>();
+  private readonly leaveListeners = new Set<() => void>();
   private resolvePopped!: (value: unknown) => void;
 
   constructor(
@@ -108,9 +109,29 @@ export class Route<T = unknown> {
     return true;
   }
 
+  /**
+   * Runs `listener` once when the route stops being live (popped, replaced or removed), before it
+   * slides off. Returns its removal.
+   */
+  addLeaveListener(listener: () => void): () => void {
+    this.leaveListeners.add(listener);
+    return () => {
+      this.leaveListeners.delete(listener);
+    };
+  }
+
   /** @internal */
   complete(result: unknown): void {
     this.resolvePopped(result);
+    const listeners = [...this.leaveListeners];
+    this.leaveListeners.clear();
+    for (const listener of listeners) {
+      try {
+        listener();
+      } catch (error) {
+        report(error);
+      }
+    }
   }
 }
 

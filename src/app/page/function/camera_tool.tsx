@@ -16,6 +16,7 @@ import { screen, sp, w } from '../../../platform/screen';
 import { showToast } from '../../../platform/toast';
 import { kavrinStore } from '../../store/kavrin_store';
 import { appLogEvent } from '../../utils/analytics';
+import type { CameraOwner } from '../../utils/camera_util';
 import { saveUint8ListToFile } from '../../utils/file_util';
 import { MediaSizeClipper } from '../../utils/media_size_clipper';
 import { previewScale } from './gradienter_math';
@@ -43,8 +44,12 @@ export interface CameraToolVariant {
 // ---------------------------------------------------------------------------------------------
 // Camera button
 
-export async function switchCameraWithPermission(context: BuildContext, variant: CameraToolVariant): Promise<void> {
-  if (await switchCameraIfAllowed(context, variant.beforeSwitch)) appLogEvent(variant.cameraEvent, {});
+export async function switchCameraWithPermission(
+  context: BuildContext,
+  variant: CameraToolVariant,
+  owner: CameraOwner,
+): Promise<void> {
+  if (await switchCameraIfAllowed(context, owner, variant.beforeSwitch)) appLogEvent(variant.cameraEvent, {});
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -107,7 +112,7 @@ export abstract class CameraToolPageState {
   }
 
   switchCamera(): Promise<void> {
-    return switchCameraWithPermission(this.context, this.variant);
+    return switchCameraWithPermission(this.context, this.variant, this);
   }
 
   save(): Promise<void> {

@@ -11,7 +11,7 @@ import { type BuildContext, pageRoute, type Route, useBuildContext } from '../..
 import { screen, sp, w } from '../../../platform/screen';
 import type { Subscription } from '../../../platform/stream';
 import { usePageState } from '../../../platform/use_page_state';
-import { motionSensors, reportUncaught } from '../../../sensor_bridge/motion_sensors';
+import { listeningOwner, motionSensors, reportUncaught } from '../../../sensor_bridge/motion_sensors';
 import { recordToolNames } from '../../common/record';
 import { showCompassCalibrationDialog } from '../../dialog/compass_calibration_dialog';
 import { showCompassHelpDialog } from '../../dialog/sensor_help_dialogs';
@@ -60,9 +60,9 @@ export function onLocationEvent(event: LocationEvent): void {
 }
 
 /** The lock button: stops or resumes the sensor delivery; the coordinates keep following. */
-export function toggleCompassLock(): void {
-  if (kavrinStore.isLock) void motionSensors.startListening().catch(report);
-  else void motionSensors.stopListening().catch(report);
+export function toggleCompassLock(delivery?: string): void {
+  if (kavrinStore.isLock) void motionSensors.startListening(delivery).catch(report);
+  else void motionSensors.stopListening(delivery).catch(report);
   kavrinStore.setIsLock(!kavrinStore.isLock);
 }
 
@@ -74,6 +74,8 @@ export function saveCompassRecord(): void {
 export class CompassPageState {
   readonly locationBridge: LocationBridge;
   private locationSubscription: Subscription | null = null;
+  /** This page's hold on the sensor delivery. */
+  readonly delivery = listeningOwner('CompassPage');
 
   constructor(
     private readonly context: BuildContext,
@@ -85,7 +87,7 @@ export class CompassPageState {
   /** Opening: unlocked, sensors on, one location subscription, the page-open event. */
   initState(): void {
     kavrinStore.setIsLock(false);
-    void motionSensors.startListening().catch(report);
+    void motionSensors.startListening(this.delivery).catch(report);
     this.locationSubscription?.cancel();
     // A failure of the channel itself goes where every uncaught error goes.
     this.locationSubscription = this.locationBridge.locationStream.listen(onLocationEvent, {
@@ -111,11 +113,11 @@ export class CompassPageState {
   }
 
   lock(): void {
-    toggleCompassLock();
+    toggleCompassLock(this.delivery);
   }
 
   dispose(): void {
-    void motionSensors.stopListening().catch(report);
+    void motionSensors.stopListening(this.delivery).catch(report);
     kavrinStore.setIsLock(false);
     this.locationSubscription?.cancel();
     this.locationSubscription = null;
@@ -337,7 +339,7 @@ const ButtonRow = observer(function ButtonRow({ state }: { state: CompassPageSta
 
 export const CompassPage = observer(function CompassPage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new CompassPageState(context));
+  const state = usePageState(() => new CompassPageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

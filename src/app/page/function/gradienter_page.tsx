@@ -7,7 +7,7 @@ import { report } from '../../../platform/log';
 import { pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
 import { screen, sp, w } from '../../../platform/screen';
 import { usePageState } from '../../../platform/use_page_state';
-import { motionSensors } from '../../../sensor_bridge/motion_sensors';
+import { listeningOwner, motionSensors } from '../../../sensor_bridge/motion_sensors';
 import { recordToolNames } from '../../common/record';
 import { showGradienterHelpDialog } from '../../dialog/sensor_help_dialogs';
 import { kavrinStore } from '../../store/kavrin_store';
@@ -52,9 +52,12 @@ export class GradienterPageState extends CameraToolPageState {
     ),
   };
 
+  /** This page's hold on the sensor delivery. */
+  readonly delivery = listeningOwner('GradienterPage');
+
   /** Opening: the sensors deliver (they stay on when the page closes), the page-open event. */
   initState(): void {
-    void motionSensors.startListening().catch(report);
+    void motionSensors.startListening(this.delivery).catch(report);
     keyBehaviorEvent(KeyBehaviorType.gradienter);
   }
 
@@ -66,9 +69,10 @@ export class GradienterPageState extends CameraToolPageState {
     toggleCameraLock(this.context);
   }
 
-  /** Closing switches the camera off; the sensor delivery is left running. */
+  /** Closing switches the camera off; the sensor delivery is left running, for whoever comes next. */
   dispose(): void {
-    void cameraSwitch(false).catch(report);
+    void cameraSwitch(false, this).catch(report);
+    void motionSensors.releaseListening(this.delivery).catch(report);
   }
 }
 
@@ -270,7 +274,7 @@ export function GradienterMeasuringView({
 
 export const GradienterPage = observer(function GradienterPage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new GradienterPageState(context));
+  const state = usePageState(() => new GradienterPageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

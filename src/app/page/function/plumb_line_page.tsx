@@ -8,7 +8,7 @@ import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
 import { screen, sp, w } from '../../../platform/screen';
 import { usePageState } from '../../../platform/use_page_state';
-import { motionSensors } from '../../../sensor_bridge/motion_sensors';
+import { listeningOwner, motionSensors } from '../../../sensor_bridge/motion_sensors';
 import { recordToolNames } from '../../common/record';
 import { showPlumbLineHelpDialog } from '../../dialog/sensor_help_dialogs';
 import { SplashPage } from '../../splash_page';
@@ -32,15 +32,15 @@ import { degreeText } from './gradienter_math';
 export const plumbLineKind = recordToolNames.indexOf('铅垂线');
 
 /** The lock button: freezes the picture and the tilt together, or lets both go again. */
-export function togglePlumbLineLock(context: BuildContext): void {
+export function togglePlumbLineLock(context: BuildContext, delivery?: string): void {
   const controller = kavrinStore.cameraController;
   if (controller?.value.isInitialized) {
     if (kavrinStore.isLock) {
       void controller.resumePreview().catch(report);
-      void motionSensors.startListening().catch(report);
+      void motionSensors.startListening(delivery).catch(report);
     } else {
       void controller.pausePreview().catch(report);
-      void motionSensors.stopListening().catch(report);
+      void motionSensors.stopListening(delivery).catch(report);
     }
     kavrinStore.setIsLock(!kavrinStore.isLock);
     return;
@@ -49,6 +49,8 @@ export function togglePlumbLineLock(context: BuildContext): void {
 }
 
 export class PlumbLinePageState extends CameraToolPageState {
+  /** This page's hold on the sensor delivery. */
+  readonly delivery = listeningOwner('PlumbLinePage');
   readonly variant: CameraToolVariant = {
     kind: plumbLineKind,
     cameraEvent: AppLogEvents.plumbingCamera,
@@ -56,15 +58,15 @@ export class PlumbLinePageState extends CameraToolPageState {
     oneSaveAtATime: true,
     // Switching the camera off clears the lock, so the frozen tilt must be released first.
     beforeSwitch: () => {
-      if (kavrinStore.openCamera && kavrinStore.isLock) void motionSensors.startListening().catch(report);
+      if (kavrinStore.openCamera && kavrinStore.isLock) void motionSensors.startListening(this.delivery).catch(report);
     },
     buildCopy: (still) => <PlumbLineMeasuringView background={still} tilt={kavrinStore.sensor.y} />,
   };
 
   /** Opening: sensors on, the camera on without a press, the page-open event. */
   initState(): void {
-    void motionSensors.startListening().catch(report);
-    void cameraSwitch(true).catch(report);
+    void motionSensors.startListening(this.delivery).catch(report);
+    void cameraSwitch(true, this).catch(report);
     keyBehaviorEvent(KeyBehaviorType.plumbLine);
   }
 
@@ -73,12 +75,12 @@ export class PlumbLinePageState extends CameraToolPageState {
   }
 
   lock(): void {
-    togglePlumbLineLock(this.context);
+    togglePlumbLineLock(this.context, this.delivery);
   }
 
   dispose(): void {
-    void motionSensors.stopListening().catch(report);
-    void cameraSwitch(false).catch(report);
+    void motionSensors.stopListening(this.delivery).catch(report);
+    void cameraSwitch(false, this).catch(report);
     void showInterstitialFullAd(SplashPage.TT_INTERPOPID, SplashPage.TT_IOS_INTERPOPID, GromoreAds.rcp).catch(report);
   }
 }
@@ -165,7 +167,7 @@ export function PlumbLineMeasuringView({ background, tilt }: { background: React
 
 export const PlumbLinePage = observer(function PlumbLinePage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new PlumbLinePageState(context));
+  const state = usePageState(() => new PlumbLinePageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

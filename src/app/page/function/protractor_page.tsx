@@ -172,7 +172,7 @@ export class ProtractorPageState {
 
   /** The camera button: after the permission flow, switches the camera if it is allowed. */
   async toggleProtractorCamera(): Promise<void> {
-    if (await switchCameraIfAllowed(this.context)) appLogEvent(AppLogEvents.protractorCamera, {});
+    if (await switchCameraIfAllowed(this.context, this)) appLogEvent(AppLogEvents.protractorCamera, {});
   }
 
   toggleLock(): void {
@@ -195,7 +195,7 @@ export class ProtractorPageState {
     kavrinStore.setIsIncrease(false);
     kavrinStore.setIsReduce(false);
     this.still.dispose();
-    leaveTurnedPage();
+    leaveTurnedPage(this);
   }
 }
 
@@ -442,7 +442,7 @@ const Controls = observer(function Controls({ state }: { state: ProtractorPageSt
 
 export const ProtractorPage = observer(function ProtractorPage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new ProtractorPageState(context));
+  const state = usePageState(() => new ProtractorPageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

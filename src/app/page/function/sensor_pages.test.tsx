@@ -55,7 +55,8 @@ describe('spirit level and plumb line pages', () => {
     state.initState();
     state.dispose();
     await settle();
-    expect(sensorCalls).toEqual(['startListening']);
+    // Let go of, not stopped: the next page finds the delivery as it was.
+    expect(sensorCalls).toEqual(['startListening', 'releaseListening']);
   });
 
   it('the plumb line starts the sensors on opening and stops them on closing', async () => {

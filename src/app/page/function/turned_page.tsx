@@ -24,7 +24,7 @@ import { showToast } from '../../../platform/toast';
 import { frameVars, isFrameTurned } from '../../../platform/turned_frame';
 import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
-import { cameraSwitch } from '../../utils/camera_util';
+import { type CameraOwner, cameraOwner, cameraSwitch } from '../../utils/camera_util';
 import { MediaSizeClipper } from '../../utils/media_size_clipper';
 import { showPermissionPanel } from '../../utils/permission_panel';
 import { previewCoverScale } from './ruler/ruler_math';
@@ -63,10 +63,10 @@ export function useFullscreenOnFirstTap(): () => void {
   };
 }
 
-/** Leaving a turned page: the bars back, the camera off, then the interstitial. */
-export function leaveTurnedPage(): void {
+/** Leaving a turned page: the bars back, the camera the page opened off, then the interstitial. */
+export function leaveTurnedPage(owner: CameraOwner): void {
   showSystemBars();
-  void cameraSwitch(false).catch(report);
+  void cameraSwitch(false, owner).catch(report);
   void showInterstitialFullAd(SplashPage.TT_INTERPOPID, SplashPage.TT_IOS_INTERPOPID, GromoreAds.rcp).catch(report);
 }
 
@@ -74,10 +74,14 @@ export function leaveTurnedPage(): void {
 // Buttons
 
 /**
- * The camera button: after the permission flow, switches the camera; false when it is not allowed.
- * `beforeSwitch` runs once the permission is there, just before the switch.
+ * The camera button: after the permission flow, switches `owner`'s camera; false when it is not
+ * allowed. `beforeSwitch` runs once the permission is there, just before the switch.
  */
-export async function switchCameraIfAllowed(context: BuildContext, beforeSwitch?: () => void): Promise<boolean> {
+export async function switchCameraIfAllowed(
+  context: BuildContext,
+  owner: CameraOwner,
+  beforeSwitch?: () => void,
+): Promise<boolean> {
   const info = await getPackageInfo();
   await showPermissionPanel(
     context,
@@ -89,7 +93,9 @@ export async function switchCameraIfAllowed(context: BuildContext, beforeSwitch?
   );
   if ((await permissions.status('camera')) !== 'granted') return false;
   beforeSwitch?.();
-  void cameraSwitch(!kavrinStore.openCamera).catch(report);
+  // A camera still shown for another page is not this page's to switch off: this page opens its own.
+  const on = !(kavrinStore.openCamera && cameraOwner() === owner);
+  void cameraSwitch(on, owner).catch(report);
   return true;
 }
 

@@ -1,7 +1,7 @@
 // What the camera distance and height pages share: camera and sensors while open, the shutter flag.
 import { report } from '../../../../platform/log';
 import type { BuildContext } from '../../../../platform/navigator';
-import { motionSensors } from '../../../../sensor_bridge/motion_sensors';
+import { listeningOwner, motionSensors } from '../../../../sensor_bridge/motion_sensors';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { keyBehaviorEvent } from '../../../utils/analytics';
 import { cameraSwitch } from '../../../utils/camera_util';
@@ -10,6 +10,8 @@ import { shutterFlagMs } from './measuring_camera_view';
 export abstract class CameraMeasuringPageState {
   private firstFrame = 0;
   private shutterTimer: ReturnType<typeof setTimeout> | undefined;
+  /** This page's hold on the sensor delivery. */
+  readonly delivery = listeningOwner('CameraMeasuringPage');
 
   constructor(
     protected readonly context: BuildContext,
@@ -29,8 +31,8 @@ export abstract class CameraMeasuringPageState {
   }
 
   async initConfig(): Promise<void> {
-    void cameraSwitch(true).catch(report);
-    void motionSensors.startListening().catch(report);
+    void cameraSwitch(true, this).catch(report);
+    void motionSensors.startListening(this.delivery).catch(report);
     this.showHelp();
   }
 
@@ -54,7 +56,7 @@ export abstract class CameraMeasuringPageState {
       clearTimeout(this.shutterTimer);
       this.clearShutterFlag();
     }
-    void motionSensors.stopListening().catch(report);
-    void cameraSwitch(false).catch(report);
+    void motionSensors.stopListening(this.delivery).catch(report);
+    void cameraSwitch(false, this).catch(report);
   }
 }

@@ -39,7 +39,7 @@ export class MeasuringDistancePageState extends CameraMeasuringPageState {
 
 export const MeasuringDistancePage = observer(function MeasuringDistancePage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new MeasuringDistancePageState(context));
+  const state = usePageState(() => new MeasuringDistancePageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

@@ -62,7 +62,7 @@ export class MeasuringHeightPageState extends CameraMeasuringPageState {
 
 export const MeasuringHeightPage = observer(function MeasuringHeightPage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new MeasuringHeightPageState(context));
+  const state = usePageState(() => new MeasuringHeightPageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

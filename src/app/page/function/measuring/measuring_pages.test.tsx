@@ -11,7 +11,7 @@ import {
 } from '../../../dialog/measure_help_dialog';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { appLogEvent, keyBehaviorEvent, UMengEvent } from '../../../utils/analytics';
-import { cameraSwitch } from '../../../utils/camera_util';
+import { cameraOwner, cameraSwitch } from '../../../utils/camera_util';
 import { MeasuringDistancePageState } from './measuring_distance_page';
 import { MeasuringHeightPageState } from './measuring_height_page';
 import { MeasuringResultPageState } from './measuring_result_page';
@@ -22,8 +22,12 @@ vi.mock('../../../utils/analytics', async (original) => ({
   keyBehaviorEvent: vi.fn(),
   UMengEvent: { customEvent: vi.fn(async () => true) },
 }));
-vi.mock('../../../utils/camera_util', () => ({ cameraSwitch: vi.fn(async () => {}) }));
+vi.mock('../../../utils/camera_util', () => ({
+  cameraSwitch: vi.fn(async () => {}),
+  cameraOwner: vi.fn(() => undefined),
+}));
 vi.mock('../../../../sensor_bridge/motion_sensors', () => ({
+  listeningOwner: (name: string) => name,
   motionSensors: { startListening: vi.fn(async () => {}), stopListening: vi.fn(async () => {}) },
 }));
 vi.mock('../../../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -74,13 +78,13 @@ describe('camera distance page state', () => {
     state.initState();
     expect(cameraSwitch).not.toHaveBeenCalled();
     await vi.advanceTimersToNextFrame();
-    expect(cameraSwitch).toHaveBeenCalledWith(true);
-    expect(motionSensors.startListening).toHaveBeenCalled();
+    expect(cameraSwitch).toHaveBeenCalledWith(true, state);
+    expect(motionSensors.startListening).toHaveBeenCalledWith(state.delivery);
     expect(showDistanceHelpDialog).toHaveBeenCalledWith(context);
     expect(keyBehaviorEvent).toHaveBeenCalledWith('ardistance');
     state.dispose();
-    expect(motionSensors.stopListening).toHaveBeenCalled();
-    expect(cameraSwitch).toHaveBeenLastCalledWith(false);
+    expect(motionSensors.stopListening).toHaveBeenCalledWith(state.delivery);
+    expect(cameraSwitch).toHaveBeenLastCalledWith(false, state);
     expect(showInterstitialFullAd).not.toHaveBeenCalled();
   });
 
@@ -160,7 +164,7 @@ describe('result page state', () => {
     kavrinStore.setDepressionDegree(45);
     const state = new MeasuringResultPageState(context);
     state.initState();
-    expect(cameraSwitch).toHaveBeenCalledWith(false);
+    expect(cameraSwitch).toHaveBeenCalledWith(false, undefined);
     expect(kavrinStore.degreeResult).toBeCloseTo(1.36, 10);
     state.dispose();
   });
@@ -205,14 +209,20 @@ describe('result page state', () => {
     state.dispose();
   });
 
-  it('leaves two pages on back, one on re-measure with the camera reopened', () => {
+  it('leaves two pages on back, one on re-measure with the camera reopened for the page below', () => {
+    const below = {};
+    vi.mocked(cameraOwner).mockReturnValue(below);
     const state = new MeasuringResultPageState(context);
+    state.initState();
+    expect(cameraSwitch).toHaveBeenCalledWith(false, below);
     state.back();
     expect(context.navigator.pop).toHaveBeenCalledTimes(2);
     vi.mocked(context.navigator.pop).mockClear();
     vi.mocked(cameraSwitch).mockClear();
     state.measureAgain();
     expect(context.navigator.pop).toHaveBeenCalledTimes(1);
-    expect(cameraSwitch).toHaveBeenCalledWith(true);
+    expect(cameraSwitch).toHaveBeenCalledWith(true, below);
+    vi.mocked(cameraOwner).mockReturnValue(undefined);
+    state.dispose();
   });
 });

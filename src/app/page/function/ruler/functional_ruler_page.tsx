@@ -107,7 +107,7 @@ export class FunctionalRulerPageState {
 
   /** The camera button: after the permission flow, switches the camera if it is allowed. */
   async toggleRulerCamera(): Promise<void> {
-    if (await switchCameraIfAllowed(this.context)) appLogEvent(AppLogEvents.rulerCamera);
+    if (await switchCameraIfAllowed(this.context, this)) appLogEvent(AppLogEvents.rulerCamera);
   }
 
   toggleLock(): void {
@@ -137,7 +137,7 @@ export class FunctionalRulerPageState {
     this.disposed = true;
     this.still.dispose();
     this.rulerScrollController.dispose();
-    leaveTurnedPage();
+    leaveTurnedPage(this);
   }
 }
 
@@ -369,7 +369,7 @@ const Controls = observer(function Controls({ state }: { state: FunctionalRulerP
 
 export const FunctionalRulerPage = observer(function FunctionalRulerPage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new FunctionalRulerPageState(context));
+  const state = usePageState(() => new FunctionalRulerPageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

@@ -18,7 +18,7 @@ import { usePageState } from '../../../../platform/use_page_state';
 import { type Record, recordToolNames } from '../../../common/record';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { KeyBehaviorType, keyBehaviorEvent } from '../../../utils/analytics';
-import { recordToolPages, toolRoutes } from '../../function/tool_routes';
+import { askMotionAccessFor, recordToolPages, toolRoutes } from '../../function/tool_routes';
 import styles from './measure_record.module.css';
 import { recordDetailsRoute } from './record_details_page';
 import { RecordPicture } from './record_picture';
@@ -73,6 +73,8 @@ export class MeasuringRecordPageState implements RouteAware {
   goMeasure(): void {
     if (this.goTimer !== null) return;
     const kind = kavrinStore.recordIndex;
+    const page = recordToolPages[kind];
+    if (page) askMotionAccessFor(page);
     this.goTimer = setTimeout(() => {
       this.goTimer = null;
       if (this.disposed) return;
