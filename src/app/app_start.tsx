@@ -240,7 +240,7 @@ export function onBaseEvent(event: BaseEvent): void {
  * screen); elsewhere the attempt is dropped and the manifest's portrait setting applies.
  */
 export async function lockOrientation(orientation: 'portrait-primary' | 'portrait'): Promise<void> {
-  const installed = window.matchMedia?.('(display-mode: standalone)').matches || document.fullscreenElement !== null;
+  const installed = window.matchMedia?.('(display-mode: standalone)').matches || document.fullscreenElement != null;
   const screenOrientation = window.screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   if (!installed || typeof screenOrientation?.lock !== 'function') return;
   try {
