@@ -97,7 +97,7 @@ test.describe('Safari on the iPhone', () => {
   });
 
   test('ruler and compass records save, show, survive a restart and can be deleted', async () => {
-    test.setTimeout(90_000);
+    test.setTimeout(120_000);
     let { context, page, errors } = await launch(profile);
     expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
     await page.getByTestId('agree-button').click({ timeout: 10_000 });

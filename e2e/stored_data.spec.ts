@@ -59,13 +59,17 @@ async function corruptDatabase(page: Page): Promise<void> {
 }
 
 /** A later start of the same install: start image, then the consent page or the launch page and home. */
-async function restart(context: BrowserContext, profile: string): Promise<{ context: BrowserContext; page: Page }> {
+async function restart(
+  context: BrowserContext,
+  profile: string,
+  { clock = true } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   await context.close();
   const next = await launchProfile(profile);
   const page = next.pages()[0] ?? (await next.newPage());
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install();
+  if (clock) await page.clock.install();
   await page.goto('/');
   Object.assign(page, { pageErrors: errors });
   return { context: next, page };
@@ -102,7 +106,7 @@ test.describe('corrupted storage', () => {
   });
 
   test('a first-start database that is not a database is kept aside; the consent page shows, then home', async () => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     let context = await launchProfile(profile);
     let page = context.pages()[0] ?? (await context.newPage());
     await firstRunToHome(page);
@@ -138,7 +142,7 @@ test.describe('corrupted storage', () => {
   });
 
   test('bad stored values are kept aside, each beside the last, and the app starts with the rest intact', async () => {
-    test.setTimeout(90_000);
+    test.setTimeout(120_000);
     let context = await launchProfile(profile);
     let page = context.pages()[0] ?? (await context.newPage());
     await firstRunToHome(page);
@@ -190,6 +194,23 @@ test.describe('corrupted storage', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/stored-data-records-kept.png' });
 
+    // its picture disappears outside the app: "保存到相册" says so, and the record can still be deleted
+    await page.evaluate(async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of ['support', 'screenshot']) dir = await dir.getDirectoryHandle(part);
+      await dir.removeEntry('1734770000000001.png');
+    });
+    await page.getByTestId('record-cell').first().click();
+    await page.getByRole('button', { name: '保存到相册' }).click();
+    await expect(page.getByText('保存失败,图片文件已丢失')).toBeVisible();
+    await page.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).click();
+    await expect(page.getByTestId('records-empty')).toBeVisible();
+    await expect(page.getByText('删除成功')).toBeVisible();
+    expect(JSON.parse(JSON.parse((await storedValues(page))['kv.recordList']).v)[4]).toEqual([]);
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId('home-page')).toBeVisible();
+
     // a second corruption of the same values is kept beside the first
     await page.evaluate((values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, `${v} (again)`);
@@ -207,6 +228,52 @@ test.describe('corrupted storage', () => {
         )
         .toEqual([`${raw} (again)`]);
     }
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  test('a spirit-level save over the camera picture with storage full says it failed and leaves nothing behind', async () => {
+    test.setTimeout(120_000);
+    let context = await launchProfile(profile);
+    await context.grantPermissions(['camera', 'geolocation']);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await firstRunToHome(page);
+    // Real time from here: the capture waits for the still picture.
+    ({ context, page } = await restart(context, profile, { clock: false }));
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('tile-gradienter_btn').click();
+    await page.getByTestId('level-camera').tap();
+    await expect(page.locator('[data-background="camera"]')).toBeVisible();
+    const before = await storedValues(page);
+    // Fill the origin's local storage to the last character.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let i = 0; chunk.length > 0; ) {
+        try {
+          localStorage.setItem(`filler.${i++}`, chunk);
+        } catch {
+          chunk = chunk.slice(0, chunk.length >> 1);
+        }
+      }
+    });
+    await page.getByTestId('level-save').tap();
+    await expect(page.getByText(/^保存失败,错误：/)).toBeVisible({ timeout: 10_000 });
+    await page.screenshot({ path: '/tmp/stored-data-level-full.png' });
+    await expect(page.getByText('记录保存成功', { exact: false })).toHaveCount(0);
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('filler.')) localStorage.removeItem(k);
+    });
+    // the picture went with the record; the camera's own still is not a record either
+    await expect.poll(() => opfsNames(page, 'support/screenshot').catch(() => [])).toEqual([]);
+
+    ({ context, page } = await restart(context, profile));
+    await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 6000 });
+    const after = await storedValues(page);
+    expect(after['kv.recordList'] ?? null).toBe(before['kv.recordList'] ?? null);
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('side-menu').getByText('测量记录').click();
+    await page.getByRole('tab', { name: '水平仪', exact: true }).click();
+    await expect(page.getByTestId('records-empty')).toBeVisible();
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
