@@ -124,9 +124,12 @@ test.describe('Safari on the iPhone', () => {
     await expect(page.getByText(savedText)).toBeVisible();
     await back(page, 'home-page');
 
-    // the camera permission is asked for although its query rejects
+    // camera and microphone are asked for although their permission queries reject
     await page.getByTestId('tile-plumb_btn').click();
     await expect(page.locator('[data-page="PlumbLinePage"]')).toBeVisible();
+    await back(page, 'home-page');
+    await page.getByTestId('tile-decibel_btn').click();
+    await expect(page.locator('[data-page="DecibelMeterPage"]')).toBeVisible();
     await back(page, 'home-page');
 
     const names = await page.evaluate(async () => {
