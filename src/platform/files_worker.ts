@@ -9,14 +9,15 @@ export interface FileWriteRequest {
 
 export type FileWriteReply = { id: number; ok: true } | { id: number; ok: false; name: string; message: string };
 
-// What a worker's file handles add (not in the window's type library).
+// What a worker's file handles add (not in the window's type library). Older Safari versions return
+// promises from the last four, as an earlier draft had it; awaiting covers both.
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
   write(buffer: Uint8Array, options?: { at?: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
+  truncate(size: number): void | Promise<void>;
+  getSize(): number | Promise<number>;
+  flush(): void | Promise<void>;
+  close(): void | Promise<void>;
 }
 type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 
@@ -46,27 +47,27 @@ async function writeFile(segments: readonly string[], bytes: Uint8Array): Promis
   let old: Uint8Array | null = null;
   try {
     if (existed) {
-      old = new Uint8Array(access.getSize());
+      old = new Uint8Array(await access.getSize());
       access.read(old, { at: 0 });
     }
-    access.truncate(0);
+    await access.truncate(0);
     const written = access.write(bytes, { at: 0 });
     if (written !== bytes.byteLength)
       throw new DOMException('the file could not be written whole', 'QuotaExceededError');
-    access.flush();
+    await access.flush();
   } catch (error) {
     try {
-      access.truncate(0);
+      await access.truncate(0);
       if (old) access.write(old, { at: 0 });
-      access.flush();
+      await access.flush();
     } catch {
       // nothing more can be done for the old contents
     }
-    access.close();
+    await access.close();
     if (!existed) await parent.removeEntry(name).catch(() => undefined);
     throw error;
   }
-  access.close();
+  await access.close();
 }
 
 const scope = self as unknown as {
