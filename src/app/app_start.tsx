@@ -240,7 +240,7 @@ export function onBaseEvent(event: BaseEvent): void {
  * screen); elsewhere the attempt is dropped and the manifest's portrait setting applies.
  */
 export async function lockOrientation(orientation: 'portrait-primary' | 'portrait'): Promise<void> {
-  const installed = window.matchMedia?.('(display-mode: standalone)').matches || document.fullscreenElement !== null;
+  const installed = window.matchMedia?.('(display-mode: standalone)').matches || document.fullscreenElement != null;
   const screenOrientation = window.screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   if (!installed || typeof screenOrientation?.lock !== 'function') return;
   try {
@@ -320,13 +320,35 @@ export function runApp(container: HTMLElement): void {
 
 export const startDelayMs = 1000;
 
+// Every calibration gives a step inside these (phones give about 3 to 20 logical pixels per millimetre).
+export const minRulerStep = 0.5;
+export const maxRulerStep = 50;
+
+/**
+ * The stored calibration, or 0.0 (none) when there is none. A stored value that no calibration can give
+ * (not a number, negative, far outside any screen) is kept aside and counts as none.
+ */
+export function storedRulerStep(prefs: SharedPreferences): number {
+  const key = 'rulerStep';
+  if (!prefs.containsKey(key)) return 0.0;
+  const step = prefs.getDouble(key);
+  if (step === 0 || (step !== null && step >= minRulerStep && step <= maxRulerStep)) return step;
+  try {
+    log('rulerStep unreadable, kept aside', prefs.getRaw(key) ?? '');
+    prefs.keepAside(key);
+  } catch (error) {
+    report(error);
+  }
+  return 0.0;
+}
+
 /** Copies the stored calibration, the user's height and the records into the measuring store. */
 export function initConfig(): void {
   const prefs = SharedPreferences.current;
   kavrinStore.loadRecordList();
   restoreIndividuation();
   kavrinStore.setHeightInfo(prefs.getInt('heightInfo') ?? 0);
-  kavrinStore.setRulerStep(prefs.getDouble('rulerStep') ?? 0.0);
+  kavrinStore.setRulerStep(storedRulerStep(prefs));
   if (kavrinStore.rulerStep === 0.0) void getDisplayMetrics(navigatorKey.currentContext).catch(report);
 }
 

@@ -3,7 +3,7 @@ import { secureStorage } from '../../platform/secure_storage';
 import { httpPersonalInfoGetUserInfo } from '../http/http_request_configuration';
 import { appTavoStore } from '../store/tavo_store';
 
-/** Where an unreadable stored user is kept aside so it is not lost and start-up can go on. */
+/** Where an unreadable stored user is kept aside (a later one beside it, with the time added) so it is not lost and start-up can go on. */
 export const unreadableUserCacheKey = 'user_cache.unreadable';
 
 type Reply = { code?: unknown; data?: unknown } | null | undefined;
@@ -135,7 +135,7 @@ export class UsercacheUtil {
       user = parseStoredUser(json);
     } catch (error) {
       report(error);
-      await secureStorage.write(unreadableUserCacheKey, stored);
+      await secureStorage.keepAside(unreadableUserCacheKey, stored);
       await secureStorage.delete(this.key);
       return;
     }

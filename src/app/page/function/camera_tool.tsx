@@ -8,13 +8,13 @@ import { assetUrl, popCurrentRoute } from '../../../base/utils/theme';
 import { type CameraController, CameraPreview, type XFile } from '../../../platform/camera';
 import type { CaptureOptions } from '../../../platform/capture';
 import { argb } from '../../../platform/color';
-import { applicationSupportDirectory, createDirectory, deleteFile, exists, objectUrl } from '../../../platform/files';
-import { log, report } from '../../../platform/log';
+import { deleteFile, objectUrl } from '../../../platform/files';
+import { report } from '../../../platform/log';
 import type { BuildContext } from '../../../platform/navigator';
 import { captureFromWidget } from '../../../platform/offscreen_capture';
 import { screen, sp, w } from '../../../platform/screen';
 import { showToast } from '../../../platform/toast';
-import { kavrinStore } from '../../store/kavrin_store';
+import { kavrinStore, prepareRecordDirectory, recordFileName } from '../../store/kavrin_store';
 import { appLogEvent } from '../../utils/analytics';
 import type { CameraOwner } from '../../utils/camera_util';
 import { saveUint8ListToFile } from '../../utils/file_util';
@@ -56,14 +56,6 @@ export async function switchCameraWithPermission(
 // Save button
 
 const clearShutterDelayMs = 200;
-let lastMicros = 0;
-
-/** Microseconds since the epoch, never the same twice (two quick saves get two files). */
-function nowMicroseconds(): number {
-  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  lastMicros = micros > lastMicros ? micros : lastMicros + 1;
-  return lastMicros;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -162,19 +154,13 @@ export function captureOverPhoto(picture: XFile, variant: CameraToolVariant): vo
   })();
 }
 
-/** Writes the captured PNG under "screenshot" and adds its record of `kind`. */
+/** Writes the captured PNG under "screenshot" and adds its record of `kind`; the store reports the outcome. */
 export async function storeCapturedRecord(bytes: Uint8Array, kind: number): Promise<void> {
-  const dir = `${await applicationSupportDirectory()}/screenshot/`;
-  if (!(await exists(dir))) {
-    await createDirectory(dir);
-    log('创建路径', dir);
-  } else {
-    log('path', dir);
-  }
-  const name = `${nowMicroseconds()}.png`;
+  const dir = await prepareRecordDirectory();
+  const name = recordFileName();
   // The picture is written before its record is listed, so a failed write leaves no empty record.
   await saveUint8ListToFile(bytes, dir, name);
-  void kavrinStore.addRecordData(kind, dir, name).catch(report);
+  await kavrinStore.addRecordData(kind, dir, name);
   kavrinStore.setIsShutter(false);
 }
 
