@@ -65,6 +65,9 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
+const notInStartChunk = [/\/src\/harness\//, /\/harness\.html$/];
+const inStartChunk = (id: string): boolean => !notInStartChunk.some((pattern) => pattern.test(id));
+
 // `--mode lan` serves HTTPS on the LAN so a real phone gets camera and sensors (secure context only).
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -109,7 +112,14 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     outDir: process.env.DIST_DIR ?? 'dist',
     // harness.html mounts single pieces for the browser tests; the app never links to it.
-    rollupOptions: { input: { main: 'index.html', harness: 'harness.html' } },
+    rollupOptions: {
+      input: { main: 'index.html', harness: 'harness.html' },
+      output: {
+        // What the first page needs comes as one file (one request, one gzip dictionary) instead of
+        // dozens of small shared chunks.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: inStartChunk }] },
+      },
+    },
   },
   worker: { format: 'es' },
   server: {

@@ -1,5 +1,3 @@
-import { AesEncodeString } from '../../cipher/aes';
-import { RsaEncodeString } from '../../cipher/rsa';
 import { PlatformException } from '../../platform/channel';
 import {
   type AndroidDeviceInfo,
@@ -121,6 +119,11 @@ export async function initRequestHead(
     const record = await getDeviceInfo({ channel, scene });
     const nonce = randomString();
     const key = randomString();
+    // The ciphers run once consent is given, never before the first frame.
+    const [{ AesEncodeString }, { RsaEncodeString }] = await Promise.all([
+      import('../../cipher/aes'),
+      import('../../cipher/rsa'),
+    ]);
     const cipherText = await AesEncodeString(record, key, nonce);
     const aesEncryptKey = await RsaEncodeString(key, publicKey);
     if (cipherText === null || aesEncryptKey === null) throw new Error('encryption failed');
