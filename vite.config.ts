@@ -65,14 +65,47 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
-const notInStartChunk = [/\/src\/harness\//, /\/harness\.html$/];
+// The entry modules stay in their own chunks: a page that shares the start chunk must not run main. The
+// SQLite starter stays small and apart, so that it runs before the start chunk has even loaded.
+const notInStartChunk = [
+  /\/src\/main\.tsx$/,
+  /\/index\.html$/,
+  /\/src\/harness\//,
+  /\/harness\.html$/,
+  /\/src\/sqlite_start\.ts$/,
+  /\/worker_engine\.ts$/,
+];
 const inStartChunk = (id: string): boolean => !notInStartChunk.some((pattern) => pattern.test(id));
+
+/**
+ * The SQLite starter as a script of its own in index.html, ahead of main: the worker that answers the
+ * first-start query starts while the app's code is still loading. (Vite joins the module scripts of one
+ * page into one entry, so the starter is an entry of the build and its tag is added here.)
+ */
+function sqliteStarterScript(): Plugin {
+  return {
+    name: 'sqlite-starter-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        if (!ctx.filename.endsWith('index.html')) return html;
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'sqlite_start');
+        if (!chunk) return html;
+        // Before the first module script, so that it runs first.
+        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
+        return html.replace('<script type="module"', `${tag}\n    <script type="module"`);
+      },
+    },
+  };
+}
 
 // `--mode lan` serves HTTPS on the LAN so a real phone gets camera and sensors (secure context only).
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicy(mode),
+    sqliteStarterScript(),
     ...(mode === 'lan' ? [basicSsl()] : []),
     VitePWA({
       registerType: 'autoUpdate',
@@ -113,7 +146,7 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.DIST_DIR ?? 'dist',
     // harness.html mounts single pieces for the browser tests; the app never links to it.
     rollupOptions: {
-      input: { main: 'index.html', harness: 'harness.html' },
+      input: { main: 'index.html', harness: 'harness.html', sqlite_start: 'src/sqlite_start.ts' },
       output: {
         // What the first page needs comes as one file (one request, one gzip dictionary) instead of
         // dozens of small shared chunks.

@@ -1,11 +1,10 @@
 import { databasesDirectory, join } from '../../platform/files';
 import { Database, type SqlOpener } from './db_connection';
-import { openWorkerDatabase } from './worker_engine';
 
 const databaseName = 'my.db';
 const databaseVersion = 1;
 
-let defaultOpener: SqlOpener = openWorkerDatabase;
+let defaultOpener: SqlOpener = async (path) => (await import('./worker_engine')).openWorkerDatabase(path);
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the one connection of the process, as SqlManager.x
 export class SqlManager {
