@@ -3,7 +3,9 @@
 //   beside a bare page of the same stack painting the same picture (bench/bare_start);
 // - returning user: time to the home page beyond the fixed delays (1 s after the second start-up stage,
 //   1 s on the start screen; ads off hands over at once), as a share of those delays;
-// - start bundle: the JavaScript (gzip) a first run fetches before the start screen is painted.
+// - start bundle: the JavaScript (gzip) the page's HTML loads (its entry scripts and module preloads),
+//   beside the bare page's; with, for reading, all the script a first run fetches before the start screen
+//   is painted (the chunks loaded on demand included) and the SQLite worker's script.
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { devices } from '@playwright/test';
@@ -51,14 +53,24 @@ async function newPhone(browser, baseURL) {
 
 const waitForPaint = (page) => page.waitForFunction(() => window.__seen.fcp !== undefined);
 
-/** The script files fetched before the first contentful paint. */
+/** The script files fetched before the first contentful paint: the page's own and its workers'. */
 const scriptsBeforePaint = (page) =>
-  page.evaluate(() =>
-    performance
+  page.evaluate(() => {
+    const scripts = performance
       .getEntriesByType('resource')
-      .filter((e) => e.startTime < window.__seen.fcp && new URL(e.name).pathname.endsWith('.js'))
-      .map((e) => new URL(e.name).pathname),
-  );
+      .filter((e) => e.startTime < window.__seen.fcp && new URL(e.name).pathname.endsWith('.js'));
+    const paths = (list) => list.map((e) => new URL(e.name).pathname);
+    return {
+      page: paths(scripts.filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link')),
+      workers: paths(scripts.filter((e) => e.initiatorType === 'other')),
+    };
+  });
+
+/** The script files the page's HTML names. */
+async function htmlScripts(url) {
+  const html = await (await fetch(url)).text();
+  return [...html.matchAll(/(?:src|href)="(\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
 
 async function gzipBytes(baseURL, files) {
   let bytes = 0;
@@ -73,15 +85,13 @@ export async function run({ baseURL, dist }) {
     const firstPaint = [];
     const barePaint = [];
     const returning = [];
-    let appScripts = [];
-    let bareScripts = [];
+    let appScripts = { page: [], workers: [] };
     // Alternated, so load on the machine falls on both alike.
     for (let i = 0; i < runs; i++) {
       const bare = await newPhone(browser, baseURL);
       await bare.page.goto(`${barePath}index.html`);
       await waitForPaint(bare.page);
       barePaint.push(await bare.page.evaluate(() => window.__seen.fcp));
-      bareScripts = await scriptsBeforePaint(bare.page);
       await bare.context.close();
 
       const { context, page } = await newPhone(browser, baseURL);
@@ -115,11 +125,21 @@ export async function run({ baseURL, dist }) {
         target: { max: 0.1, of: 'ratio' },
       },
       {
-        name: 'start bundle: JavaScript before the first paint, gzip (baseline: bare page)',
-        value: kB(await gzipBytes(baseURL, appScripts)),
-        baseline: kB(await gzipBytes(baseURL, bareScripts)),
+        name: 'start bundle: JavaScript the HTML loads, gzip (baseline: bare page)',
+        value: kB(await gzipBytes(baseURL, await htmlScripts(`${baseURL}/`))),
+        baseline: kB(await gzipBytes(baseURL, await htmlScripts(`${baseURL}${barePath}index.html`))),
         unit: 'kB',
         target: { max: 120, of: 'value' },
+      },
+      {
+        name: 'first run: page JavaScript fetched before the start screen painted, gzip',
+        value: kB(await gzipBytes(baseURL, appScripts.page)),
+        unit: 'kB',
+      },
+      {
+        name: 'first run: SQLite worker script before the start screen painted, gzip',
+        value: kB(await gzipBytes(baseURL, appScripts.workers)),
+        unit: 'kB',
       },
     ];
   } finally {

@@ -73,7 +73,10 @@ for (const r of rows) {
   }
 }
 
-const number = (v) => (typeof v === 'number' ? v.toFixed(Math.abs(v) < 10 ? 3 : 1) : (v ?? ''));
+const number = (v) => {
+  if (typeof v !== 'number') return v ?? '';
+  return Math.abs(v) >= 100 ? v.toFixed(1) : String(Number(v.toPrecision(4)));
+};
 const targetText = (r) => {
   if (!r.target) return '';
   return r.target.of === 'ratio' ? `≤ ${r.target.max}×` : `≤ ${r.target.max} ${r.unit}`;

@@ -18,6 +18,7 @@ import { isFirstStart } from './base/database/place_table_provider';
 import { newWebAddresses, newWebPageAddresses } from './base/page/web_addresses';
 import { appTavoStore } from './base/store/tavo_store';
 import { initBase, TavoUtil } from './base/tavo_util';
+import { preloadRequestHeadCiphers } from './base/utils/baseInfo';
 import { buildSettings } from './platform/build_settings';
 import { log, report } from './platform/log';
 import { initScreen } from './platform/screen';
@@ -77,6 +78,10 @@ async function main(): Promise<void> {
   const hosts = registerHosts();
   // The first-start query waits for the SQLite worker to load; it runs beside the steps below.
   const firstStart = isFirstStart();
+  // A later start runs the second stage before its first frame, and the ciphers of its request header
+  // load on demand. Where the service worker serves them from its cache (the app ran here before), they
+  // load while the first-start query runs.
+  if (navigator.serviceWorker?.controller) void preloadRequestHeadCiphers().catch(report);
   await step('platform hosts', () => hosts);
 
   await step('umeng preInit', async () => {
