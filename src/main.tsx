@@ -106,7 +106,7 @@ async function main(): Promise<void> {
     services[2][3] = buildSettings.qqNumber;
   });
 
-  void firstStart.then(async (consented) => {
+  const uiStarted = firstStart.then(async (consented) => {
     if (consented) {
       setIsAuthorization(true);
       try {
@@ -122,14 +122,22 @@ async function main(): Promise<void> {
     }
     await lockOrientation('portrait-primary');
     runApp(document.getElementById('root')!);
-    registerServiceWorkerAfterFirstFrame();
   });
+  void uiStarted.finally(registerServiceWorkerAfterFirstFrame);
 }
 
 /** The service worker's install fetches every file of the app: not while the first frame waits. */
 function registerServiceWorkerAfterFirstFrame(): void {
   if (!('serviceWorker' in navigator)) return;
-  requestAnimationFrame(() => setTimeout(() => registerSW({ immediate: true }), 0));
+  let registered = false;
+  const register = () => {
+    if (registered) return;
+    registered = true;
+    registerSW({ immediate: true });
+  };
+  requestAnimationFrame(() => setTimeout(register, 0));
+  // A page that starts hidden gets no frame.
+  setTimeout(register, 1000);
 }
 
 void main();
