@@ -20,14 +20,25 @@ export type WorkerReply =
   | { id: number; ok: false; name: string; message: string };
 
 const lockName = 'kavrin-measure.sqlite';
-let sqlite3: Promise<Sqlite3Static> | undefined;
+// The wasm loads and compiles as soon as the worker runs, while the page still loads its own code.
+let sqlite3: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
+// A failure here is met again by the first statement.
+sqlite3.catch(() => {});
 let pool: SAHPoolUtil | undefined;
+// The app has one database: its file and its rollback journal, and one spare. A pool creates and
+// opens every file it holds at each start, so a small one starts quickly.
+const poolCapacity = 3;
 
 async function activePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   sqlite3 ??= sqlite3InitModule();
   const s = await sqlite3;
   if (!pool) {
-    const options = { name: 'kavrin-sahpool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+    const options = {
+      name: 'kavrin-sahpool',
+      initialCapacity: poolCapacity,
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    };
     pool = await s.installOpfsSAHPoolVfs(options);
   } else if (pool.isPaused()) {
     await pool.unpauseVfs();

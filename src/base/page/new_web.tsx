@@ -16,6 +16,7 @@ import { useBuildContext } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { getSize, SizeKind } from '../utils/size';
 import { popCurrentRoute, themedAppBar, themedH1Text, themedPageFrame } from '../utils/theme';
+import { forwardAddresses, newWebAddresses, newWebPageAddresses } from './web_addresses';
 
 /** Only web addresses are followed; any other scheme (mailto:, tel:, intent:, javascript:) is refused. */
 export function httpOnlyNavigation(url: string): boolean {
@@ -341,6 +342,7 @@ export function NewWeb({ url, title, share = false }: NewWebProps): ReactNode {
 
 NewWeb.privacyPolicyUrl = '';
 NewWeb.userAgreementUrl = '';
+forwardAddresses(NewWeb, newWebAddresses);
 
 /** The app's web page: its own dark title bar with the back image. */
 export function NewWebPage({ url, title }: { url: string; title: string }): ReactNode {
@@ -392,3 +394,4 @@ export function NewWebPage({ url, title }: { url: string; title: string }): Reac
 
 NewWebPage.privacyPolicyUrl = '';
 NewWebPage.userAgreementUrl = '';
+forwardAddresses(NewWebPage, newWebPageAddresses);
