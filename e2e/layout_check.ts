@@ -28,6 +28,7 @@ export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
       const id =
         h.dataset.testid ??
         h.getAttribute('aria-label') ??
+        h.querySelector('img[alt]')?.getAttribute('alt') ??
         (h as HTMLInputElement).placeholder ??
         h.textContent?.trim().slice(0, 24) ??
         '';
@@ -73,10 +74,18 @@ export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
       return rects.reduce((a, b) => (b.width * b.height > a.width * a.height ? b : a));
     };
 
+    // The user works in the topmost route, and inside it in an open modal layer (a drawer) if there is one.
     const routes = Array.from(document.querySelectorAll('[data-route-state="current"]'));
-    const scope: Element = routes.at(-1) ?? document.body;
+    let scope: Element = routes.at(-1) ?? document.body;
+    const modal = Array.from(scope.querySelectorAll('[aria-modal="true"]')).filter(shown);
+    if (modal.length > 0) scope = modal.at(-1)!;
+    // A full-screen tap area behind a layer (its scrim) is not a control that can collide.
+    const backdrop = (el: Element): boolean => {
+      const b = visiblePart(el, el.getBoundingClientRect());
+      return (b.right - b.left) * (b.bottom - b.top) >= 0.9 * vw * vh;
+    };
     const controls = Array.from(scope.querySelectorAll(selector)).filter(
-      (el) => !el.hasAttribute('data-barrier') && !el.closest('[inert]') && shown(el),
+      (el) => !el.hasAttribute('data-barrier') && !el.closest('[inert]') && shown(el) && !backdrop(el),
     );
 
     // Overlap, as the page stands now.
@@ -145,11 +154,16 @@ export function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
   }, CONTROLS);
 }
 
-/** Fails with every fault found, named by `label` (the page and the screen size). */
+/**
+ * Fails the test with every fault found, named by `label` (the page and the screen size). The failure is
+ * soft: a walk through many pages goes on and reports each page's faults.
+ */
 export async function expectControlsUsable(page: Page, label: string): Promise<void> {
   const faults = await findLayoutFaults(page);
-  expect(
-    faults.map((f) => `${f.control}: ${f.fault}`),
-    `controls not usable on ${label}`,
-  ).toEqual([]);
+  expect
+    .soft(
+      faults.map((f) => `${f.control}: ${f.fault}`),
+      `controls not usable on ${label}`,
+    )
+    .toEqual([]);
 }
