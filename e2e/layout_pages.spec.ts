@@ -2,7 +2,7 @@
 // each control on screen can be tapped and none covers another. At 360 × 640 each step leaves a
 // screenshot in /tmp/layout/.
 import { mkdirSync } from 'node:fs';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { devices, expect, type Locator, type Page, test } from '@playwright/test';
 import { expectControlsUsable } from './layout_check';
 import { sensorsOn } from './level_sensors';
 
@@ -15,6 +15,7 @@ const sizes = [
 const shotDir = '/tmp/layout';
 mkdirSync(shotDir, { recursive: true });
 
+const { defaultBrowserType: _type, ...phone } = devices['Pixel 7'];
 const allPermissions = ['camera', 'microphone', 'geolocation', 'accelerometer', 'gyroscope', 'magnetometer'];
 
 /** Waits until every transition and route change has run its course. */
@@ -291,3 +292,56 @@ for (const size of sizes) {
     });
   });
 }
+
+test.describe('spirit level between its title row and its buttons', () => {
+  for (const size of sizes) {
+    for (const accelerometer of [true, false]) {
+      test(`at ${size.width} × ${size.height}, ${accelerometer ? 'with' : 'without'} an accelerometer`, async ({
+        browser,
+      }) => {
+        const context = await browser.newContext({ ...phone, viewport: size, screen: size });
+        const page = await context.newPage();
+        const cdp = await sensorsOn(context, page, { extraPermissions: allPermissions });
+        if (!accelerometer) {
+          await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: false, type: 'accelerometer' });
+          await cdp.send('Emulation.setSensorOverrideEnabled', {
+            enabled: true,
+            type: 'accelerometer',
+            metadata: { available: false },
+          });
+        }
+        await toHome(page);
+        await openTool(page, 'gradienter_btn', 'GradienterPage');
+        if (!accelerometer) await expect(page.getByTestId('level-missing')).toHaveText('没有加速度计');
+        await settle(page);
+        const box = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+        const unit = size.width / 360;
+        const title = await box('level-back');
+        const group = await box('level-group');
+        const readings = await box('level-readings');
+        const shutter = await box('level-save');
+        const camera = await box('level-camera');
+        const buttonsTop = Math.min(shutter.y, camera.y);
+        // The circle stays centred on the crosshair, 300 units down.
+        expect(group.y + group.height / 2).toBeCloseTo(300 * unit, 0);
+        expect(group.y).toBeGreaterThanOrEqual(title.y + title.height);
+        expect(group.y + group.height).toBeLessThanOrEqual(readings.y);
+        expect(readings.y + readings.height).toBeLessThanOrEqual(buttonsTop);
+        for (const reading of ['level-vertical', 'level-horizontal']) {
+          const r = await box(reading);
+          expect(r.y + r.height, reading).toBeLessThanOrEqual(buttonsTop);
+        }
+        if (!accelerometer) {
+          const notice = await box('level-missing');
+          expect(notice.y).toBeGreaterThanOrEqual(readings.y + readings.height - 1);
+          expect(notice.y + notice.height).toBeLessThanOrEqual(buttonsTop);
+        }
+        // Where the screen has the room, the group keeps its full 300 × 320 units.
+        if (size.height / unit >= 780) expect(group.height).toBeCloseTo(320 * unit, 0);
+        if (size.width === 360)
+          await page.screenshot({ path: `${shotDir}/spirit_level_${accelerometer ? 'sensor' : 'no_sensor'}.png` });
+        await context.close();
+      });
+    }
+  }
+});
