@@ -345,3 +345,52 @@ test.describe('spirit level between its title row and its buttons', () => {
     }
   }
 });
+
+test.describe('feedback form', () => {
+  for (const size of sizes) {
+    test(`at ${size.width} × ${size.height} it fits, or shows that it runs on and scrolls to its e-mail row`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ ...phone, viewport: size, screen: size });
+      const page = await context.newPage();
+      await toHome(page);
+      await tapWhenSettled(page, page.getByTestId('menu-button'));
+      await tapWhenSettled(page, page.getByTestId('side-menu').locator('[data-row]', { hasText: '意见反馈' }));
+      await expect(page.getByTestId('advice-feedback-page')).toBeVisible();
+      await settle(page);
+      const column = page.getByTestId('advice-feedback-page').locator('main');
+      const email = page.getByTestId('feedback-email');
+      const submit = page.getByTestId('feedback-submit');
+      const overflows = await column.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+      const cue = () => column.evaluate((el) => getComputedStyle(el).maskImage);
+      const emailShown = async () => {
+        const [c, e, b] = [(await column.boundingBox())!, (await email.boundingBox())!, (await submit.boundingBox())!];
+        return e.y >= c.y - 0.5 && e.y + e.height <= c.y + c.height + 0.5 && e.y + e.height <= b.y;
+      };
+      if (overflows) {
+        // Cut off at the bottom, and saying so: the lower edge fades and a chevron points down.
+        expect(await cue()).toContain('gradient');
+        await expect(page.getByTestId('feedback-more-below')).toBeVisible();
+        if (size.width === 360) await page.screenshot({ path: `${shotDir}/feedback_runs_on.png` });
+        const c = (await column.boundingBox())!;
+        await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+        await page.mouse.wheel(0, 2000);
+        await expect.poll(emailShown).toBe(true);
+        await expect.poll(cue).toBe('none');
+        await expect(page.getByTestId('feedback-more-below')).toHaveCount(0);
+        if (size.width === 360) await page.screenshot({ path: `${shotDir}/feedback_scrolled.png` });
+        const e = (await email.boundingBox())!;
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('data-testid'),
+          [e.x + e.width / 2, e.y + e.height / 2],
+        );
+        expect(hit).toBe('feedback-email');
+      } else {
+        expect(await emailShown()).toBe(true);
+        expect(await cue()).toBe('none');
+        await expect(page.getByTestId('feedback-more-below')).toHaveCount(0);
+      }
+      await context.close();
+    });
+  }
+});
