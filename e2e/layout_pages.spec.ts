@@ -47,10 +47,21 @@ async function tapWhenSettled(page: Page, target: Locator): Promise<void> {
   await target.tap();
 }
 
+/** No control flashes the browser's tap rectangle. */
+async function expectNoTapHighlight(page: Page): Promise<void> {
+  const flashing = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('button, a, input, textarea, [role="button"]'))
+      .filter((el) => getComputedStyle(el).webkitTapHighlightColor !== 'rgba(0, 0, 0, 0)')
+      .map((el) => el.outerHTML.slice(0, 80)),
+  );
+  expect(flashing).toEqual([]);
+}
+
 async function toHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('agreement-page')).toBeVisible();
   await check(page, 'consent page');
+  await expectNoTapHighlight(page);
   await tapWhenSettled(page, page.getByTestId('agree-button'));
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
@@ -153,8 +164,24 @@ for (const size of sizes) {
       await tapWhenSettled(page, page.getByTestId('login-submit'));
       await expect(page.getByTestId('consent-repulse')).toBeVisible();
       await check(page, 'consent dialog');
+      // "拒绝" and "同意" share the dialog's width.
+      const dialogBox = (await page.locator('[data-general-dialog]').boundingBox())!;
+      for (const id of ['consent-repulse', 'consent-consent']) {
+        expect((await page.getByTestId(id).boundingBox())!.width, id).toBeGreaterThan(dialogBox.width * 0.4);
+      }
+      await expectNoTapHighlight(page);
       await tapWhenSettled(page, page.getByTestId('consent-repulse'));
       await expect(page.getByTestId('consent-repulse')).toHaveCount(0);
+      // The agree box keeps its small picture but takes a finger-sized tap beside it.
+      const agree = page.getByTestId('login-agree-box');
+      const icon = (await agree.locator('[data-asset]').boundingBox())!;
+      const area = (await agree.boundingBox())!;
+      const unit = size.width / 360;
+      expect(icon.width).toBeCloseTo(16.67 * unit, 0);
+      expect(area.height).toBeGreaterThanOrEqual(40 * unit);
+      expect(area.width).toBeGreaterThanOrEqual(30 * unit);
+      await page.touchscreen.tap(icon.x - 8 * unit, icon.y + icon.height + 8 * unit);
+      await expect(agree).toHaveAttribute('aria-pressed', 'true');
       await tapWhenSettled(page, page.getByTestId('login-close'));
       await expect(page.getByTestId('login-dialog')).toHaveCount(0);
     });

@@ -1,3 +1,4 @@
+import './global.css';
 import { registerSW } from 'virtual:pwa-register';
 import {
   appInitParameter,
