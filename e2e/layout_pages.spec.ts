@@ -51,7 +51,7 @@ async function tapWhenSettled(page: Page, target: Locator): Promise<void> {
 async function expectNoTapHighlight(page: Page): Promise<void> {
   const flashing = await page.evaluate(() =>
     Array.from(document.querySelectorAll('button, a, input, textarea, [role="button"]'))
-      .filter((el) => getComputedStyle(el).webkitTapHighlightColor !== 'rgba(0, 0, 0, 0)')
+      .filter((el) => getComputedStyle(el).getPropertyValue('-webkit-tap-highlight-color') !== 'rgba(0, 0, 0, 0)')
       .map((el) => el.outerHTML.slice(0, 80)),
   );
   expect(flashing).toEqual([]);
