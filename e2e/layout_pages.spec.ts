@@ -1,8 +1,13 @@
 // Every page and dialog, reached as a user reaches it, at the design screen and at three phone sizes:
 // each control on screen can be tapped and none covers another. At 360 × 640 each step leaves a
 // screenshot in /tmp/layout/.
-import { mkdirSync } from 'node:fs';
-import { devices, expect, type Locator, type Page, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, devices, expect, type Locator, type Page, test } from '@playwright/test';
+import { chromiumArgs } from '../playwright.config';
+import { findChromium } from './chromium';
+import { cameraY4m, generatedDir } from './fixtures';
 import { expectControlsUsable } from './layout_check';
 import { sensorsOn } from './level_sensors';
 
@@ -59,7 +64,7 @@ async function expectNoTapHighlight(page: Page): Promise<void> {
 
 async function toHome(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('agreement-page')).toBeVisible();
+  await expect(page.getByTestId('agreement-page')).toBeVisible({ timeout: 15_000 });
   await check(page, 'consent page');
   await expectNoTapHighlight(page);
   await tapWhenSettled(page, page.getByTestId('agree-button'));
@@ -420,4 +425,105 @@ test.describe('feedback form', () => {
       await context.close();
     });
   }
+});
+
+/** Contrast ratio between the lightest and the darkest pixel of a box on the screen. */
+async function contrastIn(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const png = await page.screenshot({ clip: box, scale: 'css' });
+  const reader = await page.context().newPage();
+  const ratio = await reader.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const px = ctx.getImageData(0, 0, img.width, img.height).data;
+    const lin = (c: number) => (c <= 10.3 ? c / 3294.6 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    let lo = 1;
+    let hi = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      const l = 0.2126 * lin(px[i]) + 0.7152 * lin(px[i + 1]) + 0.0722 * lin(px[i + 2]);
+      lo = Math.min(lo, l);
+      hi = Math.max(hi, l);
+    }
+    return (hi + 0.05) / (lo + 0.05);
+  }, png.toString('base64'));
+  await reader.close();
+  return ratio;
+}
+
+test.describe('text over the live camera', () => {
+  // A camera that sees a plain white wall: white text without a dark edge would vanish on it.
+  const whiteWall = path.join(generatedDir, 'white_wall.y4m');
+  test.beforeAll(() => {
+    if (!existsSync(whiteWall)) {
+      execFileSync('ffmpeg', [
+        ...['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=white:size=640x480:rate=15'],
+        ...['-t', '2', '-pix_fmt', 'yuv420p', whiteWall],
+      ]);
+    }
+  });
+
+  test('titles, read-outs and the height pill read against a white scene', async () => {
+    test.setTimeout(60_000);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: chromiumArgs.map((a) => a.replace(cameraY4m, whiteWall)),
+    });
+    const size = sizes[0];
+    const context = await browser.newContext({
+      ...phone,
+      viewport: size,
+      screen: size,
+      baseURL: test.info().project.use.baseURL,
+    });
+    const page = await context.newPage();
+    await sensorsOn(context, page, { extraPermissions: allPermissions });
+    await toHome(page);
+    const readable = async (what: string, target: Locator, { leftOfCentre = false } = {}) => {
+      await expect(target).toBeVisible();
+      const b = (await target.boundingBox())!;
+      // A little room around the glyphs for their edge; for a centred title only its left part, clear of
+      // the red crosshair down the middle of the screen.
+      const right = leftOfCentre ? size.width / 2 - 3 : b.x + b.width + 2;
+      const box = { x: b.x - 2, y: b.y - 2, width: right - b.x + 2, height: b.height + 4 };
+      expect(await contrastIn(page, box), what).toBeGreaterThanOrEqual(3);
+    };
+
+    await openTool(page, 'plumb_btn', 'PlumbLinePage');
+    await cameraLive(page);
+    await settle(page);
+    await page.screenshot({ path: `${shotDir}/plumb_line_white_scene.png` });
+    await readable('plumb line title', current(page).getByText('铅垂线', { exact: true }), { leftOfCentre: true });
+    await readable('plumb line read-out', page.getByTestId('plumb-reading'));
+    await readable('plumb line back', page.getByTestId('plumb-back'));
+    await tapWhenSettled(page, page.getByTestId('plumb-back'));
+
+    await openTool(page, 'gradienter_btn', 'GradienterPage');
+    await tapWhenSettled(page, page.getByTestId('level-camera'));
+    await cameraLive(page);
+    await settle(page);
+    await page.screenshot({ path: `${shotDir}/spirit_level_white_scene.png` });
+    await readable('spirit level title', current(page).getByText('水平仪', { exact: true }), { leftOfCentre: true });
+    await readable('spirit level caption', current(page).getByText('垂直', { exact: true }));
+    await readable('spirit level read-out', page.getByTestId('level-horizontal'));
+    await tapWhenSettled(page, page.getByTestId('level-back'));
+
+    await tapWhenSettled(page, page.getByTestId('tile-ar_btn_distance'));
+    await tapWhenSettled(page, current(page).getByRole('button', { name: '我知道了' }));
+    await tapWhenSettled(page, page.getByTestId('height-field'));
+    for (const key of ['1', '7', '0', 'done'])
+      await page.getByTestId('height-keypad').locator(`[data-key="${key}"]`).tap();
+    await tapWhenSettled(page, page.getByTestId('height-confirm'));
+    await expect(current(page).locator('[data-page="MeasuringDistancePage"]')).toBeVisible();
+    await cameraLive(page);
+    await settle(page);
+    await page.screenshot({ path: `${shotDir}/distance_white_scene.png` });
+    await readable('distance title', current(page).getByText('AR测距', { exact: true }));
+    await readable('height pill', current(page).locator('[data-measure-height]'));
+    await browser.close();
+  });
 });

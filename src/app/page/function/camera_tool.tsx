@@ -277,6 +277,7 @@ export function ToolPageFrame({ page, children }: { page: string; children: Reac
         background: argb(darkColour),
         userSelect: 'none',
         fontFamily: 'sans-serif',
+        textShadow: 'var(--text-over-camera)',
       }}
     >
       {children}
@@ -309,6 +310,7 @@ export function TitleRow({
 }): ReactNode {
   useScreenFacts();
   const rowHeight = w(38);
+  const titleIcon: CSSProperties = { width: w(38), display: 'block', filter: 'var(--icon-over-camera)' };
   return (
     <div
       style={{
@@ -323,11 +325,11 @@ export function TitleRow({
       }}
     >
       <button type="button" style={iconButton} data-testid={`${testIdPrefix}-back`} onClick={onBack}>
-        <img src={image('return_icon1')} alt="返回" draggable={false} style={{ width: w(38), display: 'block' }} />
+        <img src={image('return_icon1')} alt="返回" draggable={false} style={titleIcon} />
       </button>
       <div style={{ color: '#FFFFFF', fontSize: sp(18), fontFamily: 'sans-serif' }}>{title}</div>
       <button type="button" style={iconButton} data-testid={`${testIdPrefix}-help`} onClick={onHelp}>
-        <img src={image('explain_icon')} alt="帮助" draggable={false} style={{ width: w(38), display: 'block' }} />
+        <img src={image('explain_icon')} alt="帮助" draggable={false} style={titleIcon} />
       </button>
     </div>
   );
@@ -347,7 +349,7 @@ export const CameraButtonRow = observer(function CameraButtonRow({
 }): ReactNode {
   useScreenFacts();
   const rowHeight = w(60);
-  const small: CSSProperties = { width: w(40), height: w(40), display: 'block' };
+  const small: CSSProperties = { width: w(40), height: w(40), display: 'block', filter: 'var(--icon-over-camera)' };
   return (
     <div
       style={{
@@ -378,7 +380,7 @@ export const CameraButtonRow = observer(function CameraButtonRow({
           src={image(kavrinStore.isShutter ? 'photograph_icon_pre' : 'photograph_icon')}
           alt="保存"
           draggable={false}
-          style={{ width: w(60), display: 'block' }}
+          style={{ width: w(60), display: 'block', filter: 'var(--icon-over-camera)' }}
         />
       </button>
       <button type="button" style={iconButton} data-testid={`${testIdPrefix}-camera`} onClick={onCamera}>
