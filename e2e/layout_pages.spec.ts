@@ -10,6 +10,7 @@ import { findChromium } from './chromium';
 import { cameraY4m, generatedDir } from './fixtures';
 import { expectControlsUsable } from './layout_check';
 import { sensorsOn } from './level_sensors';
+import { standInURL } from './standin';
 
 const sizes = [
   { width: 360, height: 640 },
@@ -119,6 +120,8 @@ async function cameraLive(page: Page): Promise<void> {
 for (const size of sizes) {
   test.describe(`${size.width} × ${size.height}`, () => {
     test.use({ viewport: size, screen: size });
+    // Each walk visits many pages, some with a live camera.
+    test.describe.configure({ timeout: 120_000 });
 
     test.beforeEach(async ({ context, page }) => {
       await sensorsOn(context, page, { extraPermissions: allPermissions });
@@ -233,7 +236,6 @@ for (const size of sizes) {
     });
 
     test('the sensor and camera tools with their dialogs, camera off and on', async ({ page }) => {
-      test.setTimeout(90_000);
       await toHome(page);
       const gotIt = () => current(page).getByRole('button', { name: '我知道了' });
 
@@ -277,6 +279,62 @@ for (const size of sizes) {
       await checkDialog(page, 'sound meter help', current(page).locator('[data-decibel-help]'), gotIt());
       await tapWhenSettled(page, current(page).locator('[data-decibel-back]'));
       await expect(current(page)).toHaveAttribute('data-route', 'home');
+    });
+
+    test('records: saved from two tools, the list, the details and the delete question', async ({ page }) => {
+      await toHome(page);
+      for (const [tile, pageName, save, back] of [
+        ['gradienter_btn', 'GradienterPage', 'level-save', 'level-back'],
+        ['decibel_btn', 'DecibelMeterPage', '[data-decibel-save]', '[data-decibel-back]'],
+      ] as const) {
+        await openTool(page, tile, pageName);
+        const at = (sel: string) => (sel.startsWith('[') ? current(page).locator(sel) : page.getByTestId(sel));
+        await tapWhenSettled(page, at(save));
+        await expect(page.getByText('记录保存成功')).toBeVisible();
+        await tapWhenSettled(page, at(back));
+        await expect(current(page)).toHaveAttribute('data-route', 'home');
+      }
+      await tapWhenSettled(page, page.getByTestId('menu-button'));
+      await tapWhenSettled(page, page.getByTestId('side-menu').locator('[data-row]', { hasText: '测量记录' }));
+      await expect(page.getByTestId('measuring-record-page')).toBeVisible();
+      await tapWhenSettled(page, page.getByRole('tab', { name: '水平仪' }));
+      await expect(page.getByTestId('record-cell')).toHaveCount(1);
+      await check(page, 'records page');
+      await tapWhenSettled(page, page.getByTestId('record-cell').first());
+      await expect(page.getByTestId('record-details-page')).toBeVisible();
+      await check(page, 'record details');
+      await checkDialog(
+        page,
+        'record delete question',
+        page.getByRole('button', { name: '删除' }),
+        current(page).getByRole('button', { name: '取消' }),
+      );
+      await page.evaluate(() => history.back());
+      await expect(page.getByTestId('measuring-record-page')).toBeVisible();
+    });
+
+    test('signed in: the side menu with the account rows and the account deletion dialog', async ({ page }) => {
+      await toHome(page);
+      await tapWhenSettled(page, page.getByTestId('menu-button'));
+      const menu = page.getByTestId('side-menu');
+      await tapWhenSettled(page, menu.getByRole('button', { name: '登录/注册' }));
+      const phoneNumber = `139${String(Date.now()).slice(-6)}${String(size.width).slice(-2)}`;
+      await page.getByTestId('login-phone').fill(phoneNumber);
+      await tapWhenSettled(page, page.getByTestId('login-send-code'));
+      const codeUrl = `${standInURL}/__standin/sms-code?phone=${phoneNumber}`;
+      await expect.poll(async () => (await page.request.get(codeUrl)).status()).toBe(200);
+      const { code } = await (await page.request.get(codeUrl)).json();
+      await page.getByTestId('login-code').fill(code as string);
+      await tapWhenSettled(page, page.getByTestId('login-agree-box'));
+      await tapWhenSettled(page, page.getByTestId('login-submit'));
+      await expect(page.getByTestId('login-dialog')).toHaveCount(0);
+      await expect(menu.getByText('注销账号')).toBeVisible();
+      await check(page, 'side menu signed in');
+      await tapWhenSettled(page, menu.getByText('注销账号'));
+      await expect(page.getByTestId('unsubscribe-dialog')).toBeVisible();
+      await check(page, 'account deletion dialog');
+      await tapWhenSettled(page, page.getByTestId('unsubscribe-cancel'));
+      await expect(page.getByTestId('unsubscribe-dialog')).toHaveCount(0);
     });
 
     test('distance and height through the camera, the height dialog and the result', async ({ page }) => {
