@@ -212,6 +212,15 @@ for (const size of sizes) {
       await tapWhenSettled(page, page.locator('[data-ratio-field]'));
       await expect(page.locator('[data-ratio-keypad]')).toBeVisible();
       await check(page, 'ratio dialog with keypad');
+      // The card has moved clear of the keypad: no part of it lies under the panel.
+      const card = (await page.locator('[data-ruler-ratio-dialog]').boundingBox())!;
+      const keypad = (await page.locator('[data-ratio-keypad]').boundingBox())!;
+      const apart =
+        card.x + card.width <= keypad.x ||
+        keypad.x + keypad.width <= card.x ||
+        card.y + card.height <= keypad.y ||
+        keypad.y + keypad.height <= card.y;
+      expect(apart, `card ${JSON.stringify(card)} and keypad ${JSON.stringify(keypad)}`).toBe(true);
       await tapWhenSettled(page, page.locator('[data-ratio-cancel]'));
       await expect(page.locator('[data-ruler-ratio-dialog]')).toHaveCount(0);
 
