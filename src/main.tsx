@@ -1,6 +1,7 @@
 // First: the SQLite worker that answers the first-start query starts compiling its wasm while the rest
 // of the app's modules evaluate.
 import './sqlite_start';
+import './global.css';
 import { registerSW } from 'virtual:pwa-register';
 import {
   appInitParameter,

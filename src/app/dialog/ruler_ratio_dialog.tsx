@@ -139,6 +139,7 @@ export function TurnedDialogFrame({ children }: { children: ReactNode }): ReactN
 
 const cardWidth = 333.33;
 const cardHeight = 285;
+const keypadWidth = 260;
 
 const button = (extra: CSSProperties): CSSProperties => ({
   border: 0,
@@ -161,9 +162,11 @@ function RulerRatioDialog({ state }: { state: RulerRatioWorkingState }): ReactNo
     rebuild();
   };
   const keypadShown = state.keypadVisible && state.isCustom;
-  // Alignment (−0.5, 0): halfway between the centred place and the left edge.
+  // Alignment (−0.5, 0): halfway between the centred place and the left edge; further left where the
+  // keypad at the right edge would cover the card there (a frame shorter than about 720 units).
   const centredLeft = `calc((var(--fw) - ${w(cardWidth)}px) / 2)`;
-  const shiftedLeft = `calc((var(--fw) - ${w(cardWidth)}px) / 4)`;
+  const besideKeypad = `calc((var(--fw) - ${w(cardWidth + keypadWidth)}px) / 2)`;
+  const shiftedLeft = `max(0px, min(calc((var(--fw) - ${w(cardWidth)}px) / 4), ${besideKeypad}))`;
   return (
     <TurnedDialogFrame>
       <div
@@ -339,7 +342,7 @@ function KeypadPanel({ state }: { state: RulerRatioWorkingState }): ReactNode {
         position: 'absolute',
         right: 0,
         top: `calc((var(--fh) - ${w(285)}px) / 2)`,
-        width: w(260),
+        width: w(keypadWidth),
         height: w(285),
         background: '#FFFFFF',
         borderRadius: w(16.67),

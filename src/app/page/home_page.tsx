@@ -276,6 +276,9 @@ function Drawer({ open, onClose }: { open: boolean; onClose: () => void }): Reac
     <div
       data-testid="home-drawer"
       data-open={open ? 'true' : 'false'}
+      role="dialog"
+      aria-label="菜单"
+      aria-modal={open}
       style={{ position: 'absolute', inset: 0, pointerEvents: open ? 'auto' : 'none', zIndex: 2 }}
     >
       <button

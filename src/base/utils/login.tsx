@@ -274,11 +274,15 @@ const SendCodeLabel = observer(function SendCodeLabel() {
   return <>{seconds === idleSeconds ? t.code : `${seconds}${t.sec}`}</>;
 });
 
+const agreementGap = (): number => getSize(SizeKind.width, 3);
+
 const AgreementBox = observer(function AgreementBox() {
   const checked = tavoStore.usercache.is_check === true;
   const tint = currentTheme()?.h1LoginContainerColor;
   const icon = assetUrl(checked ? 'assets/images/agree_icon_sel.png' : 'assets/images/agree_icon.png');
   const size = getSize(SizeKind.width, 16.67);
+  const reach = getSize(SizeKind.width, 14);
+  const gap = agreementGap();
   return (
     <button
       type="button"
@@ -286,7 +290,17 @@ const AgreementBox = observer(function AgreementBox() {
       aria-pressed={checked}
       aria-label={checked ? '已同意' : '未同意'}
       onClick={toggleAgreement}
-      style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'block', flex: 'none' }}
+      style={{
+        border: 0,
+        // A finger-sized hit area around the small box that takes no room: padding cancelled by margins,
+        // reaching to the right only as far as the gap before the text.
+        padding: `${reach}px ${gap}px ${reach}px ${reach}px`,
+        margin: `${-reach}px ${-gap}px ${-reach}px ${-reach}px`,
+        background: 'none',
+        cursor: 'pointer',
+        display: 'block',
+        flex: 'none',
+      }}
     >
       <span
         data-asset={checked ? 'agree_icon_sel' : 'agree_icon'}
@@ -409,15 +423,15 @@ const LoginDialog = observer(function LoginDialog(): ReactNode {
           defaultValue={_codeController.text}
           onChange={(e) => onCodeChanged(digitsOnly(e, 6))}
           className="kv-login-field"
-          style={{ ...fieldStyle(), paddingRight: getSize(SizeKind.width, 90) }}
+          style={fieldStyle()}
         />
         <button
           type="button"
           data-testid="login-send-code"
           onClick={requestSmsCode}
           style={{
-            position: 'absolute',
-            right: 0,
+            flex: 'none',
+            marginLeft: getSize(SizeKind.width, 8),
             border: 0,
             borderRadius: 999,
             background: dark,
@@ -490,7 +504,7 @@ const LoginDialog = observer(function LoginDialog(): ReactNode {
           alignItems: 'center',
           justifyContent: 'center',
           flexWrap: 'wrap',
-          gap: getSize(SizeKind.width, 3),
+          gap: agreementGap(),
           marginTop: getSize(SizeKind.top, 16.67),
           fontSize: getSize(SizeKind.fontSize, 11),
           color: '#999999',

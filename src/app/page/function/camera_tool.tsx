@@ -269,6 +269,7 @@ export function ToolPageFrame({ page, children }: { page: string; children: Reac
         background: argb(darkColour),
         userSelect: 'none',
         fontFamily: 'sans-serif',
+        textShadow: 'var(--text-over-camera)',
       }}
     >
       {children}
@@ -301,6 +302,7 @@ export function TitleRow({
 }): ReactNode {
   useScreenFacts();
   const rowHeight = w(38);
+  const titleIcon: CSSProperties = { width: w(38), display: 'block', filter: 'var(--icon-over-camera)' };
   return (
     <div
       style={{
@@ -315,11 +317,11 @@ export function TitleRow({
       }}
     >
       <button type="button" style={iconButton} data-testid={`${testIdPrefix}-back`} onClick={onBack}>
-        <img src={image('return_icon1')} alt="返回" draggable={false} style={{ width: w(38), display: 'block' }} />
+        <img src={image('return_icon1')} alt="返回" draggable={false} style={titleIcon} />
       </button>
       <div style={{ color: '#FFFFFF', fontSize: sp(18), fontFamily: 'sans-serif' }}>{title}</div>
       <button type="button" style={iconButton} data-testid={`${testIdPrefix}-help`} onClick={onHelp}>
-        <img src={image('explain_icon')} alt="帮助" draggable={false} style={{ width: w(38), display: 'block' }} />
+        <img src={image('explain_icon')} alt="帮助" draggable={false} style={titleIcon} />
       </button>
     </div>
   );
@@ -339,7 +341,7 @@ export const CameraButtonRow = observer(function CameraButtonRow({
 }): ReactNode {
   useScreenFacts();
   const rowHeight = w(60);
-  const small: CSSProperties = { width: w(40), height: w(40), display: 'block' };
+  const small: CSSProperties = { width: w(40), height: w(40), display: 'block', filter: 'var(--icon-over-camera)' };
   return (
     <div
       style={{
@@ -370,7 +372,7 @@ export const CameraButtonRow = observer(function CameraButtonRow({
           src={image(kavrinStore.isShutter ? 'photograph_icon_pre' : 'photograph_icon')}
           alt="保存"
           draggable={false}
-          style={{ width: w(60), display: 'block' }}
+          style={{ width: w(60), display: 'block', filter: 'var(--icon-over-camera)' }}
         />
       </button>
       <button type="button" style={iconButton} data-testid={`${testIdPrefix}-camera`} onClick={onCamera}>

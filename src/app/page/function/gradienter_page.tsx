@@ -84,32 +84,32 @@ const picture = (name: string, style: CSSProperties): ReactNode => (
 );
 
 /** One tube with its bubble at position p, laid out horizontally (the turned ones are rotated). */
-function Tube({ p, style, testId }: { p: number; style: CSSProperties; testId: string }): ReactNode {
+function Tube({ p, u, style, testId }: { p: number; u: Units; style: CSSProperties; testId: string }): ReactNode {
   return (
     <div
       data-testid={testId}
       data-position={p}
-      style={{ position: 'absolute', width: w(tubeLength), height: w(tubeThickness), ...style }}
+      style={{ position: 'absolute', width: u(tubeLength), height: u(tubeThickness), ...style }}
     >
       {picture('gradienter_img', { left: 0, top: 0, width: '100%', height: '100%' })}
       {picture('elliptic_img', {
-        top: w((tubeThickness - bubbleThickness) / 2),
-        width: w(bubbleLength),
-        height: w(bubbleThickness),
-        left: w(bubbleOffset(p, tubeLength, bubbleLength)),
+        top: u((tubeThickness - bubbleThickness) / 2),
+        width: u(bubbleLength),
+        height: u(bubbleThickness),
+        left: u(bubbleOffset(p, tubeLength, bubbleLength)),
         transition: 'left 30ms linear',
       })}
     </div>
   );
 }
 
-/** The ball follows the store on its own, also inside a captured copy. */
-const Ball = observer(function Ball(): ReactNode {
+/** The ball follows the store on its own, also inside a captured copy; its offset stays in logical pixels. */
+const Ball = observer(function Ball({ scale }: { scale: number }): ReactNode {
   const gx = kavrinStore.gradienterX;
   const gy = kavrinStore.gradienterY;
   const colour = ballColour(gx, gy);
-  const size = w(ballSize);
-  const centre = w(circleSize) / 2;
+  const size = w(ballSize) * scale;
+  const centre = (w(circleSize) * scale) / 2;
   return (
     <img
       src={image(colour === 'orange' ? 'ball_img_orange' : 'ball_img_blue')}
@@ -157,6 +157,34 @@ function Reading({ caption, text, testId }: { caption: string; text: string; tes
 /** Said where the phone has no accelerometer, instead of a level frozen at 0°. */
 export const noAccelerometerText = '没有加速度计';
 
+type Units = (n: number) => number;
+
+/**
+ * Where the read-outs go and how large the level group may be. The group stays centred on the crosshair;
+ * the read-outs sit at their place (0.4) or just below the group, and always end above the button row
+ * (and so does the missing-sensor notice under them). Where that leaves too little room, as on the
+ * 360 × 640 design screen, the group shrinks to what is there.
+ */
+export function levelLayout(
+  screenHeight: number,
+  unit: number,
+  missing: boolean,
+): { scale: number; rowTop: number; rowHeight: number; noticeHeight: number } {
+  const gap = 8 * unit;
+  const rowHeight = 72 * unit;
+  const noticeHeight = missing ? 18 * unit : 0;
+  const crosshair = 300 * unit;
+  const halfGroup = (boxHeight / 2) * unit;
+  const buttonTop = alignedStart(screenHeight, 60 * unit, 0.8);
+  const lowestRowTop = buttonTop - gap - noticeHeight - rowHeight;
+  const rowTop = Math.min(
+    Math.max(alignedStart(screenHeight, rowHeight, 0.4), crosshair + halfGroup + gap),
+    lowestRowTop,
+  );
+  const scale = Math.max(0, Math.min(1, (rowTop - gap - crosshair) / halfGroup));
+  return { scale, rowTop, rowHeight, noticeHeight };
+}
+
 /** Crosshair, level group and read-outs for the tilts gx, gy (logical pixels). */
 function LevelLayers({ gx, gy, missing = false }: { gx: number; gy: number; missing?: boolean }): ReactNode {
   useScreenFacts();
@@ -164,54 +192,58 @@ function LevelLayers({ gx, gy, missing = false }: { gx: number; gy: number; miss
   const readings = missing ? { vertical: '--', horizontal: '--' } : levelReadings(gx, gy);
   const px = bubblePosition(gx);
   const py = bubblePosition(gy);
-  const turnedLeft = -(w(tubeLength) - w(tubeThickness)) / 2;
-  const turnedTop = w(60) + (w(tubeLength) - w(tubeThickness)) / 2;
-  const rowHeight = w(72);
+  const { scale, rowTop, rowHeight } = levelLayout(screen.height, w(1), missing);
+  const u: Units = (n) => w(n) * scale;
+  const turnedLeft = -(u(tubeLength) - u(tubeThickness)) / 2;
+  const turnedTop = u(60) + (u(tubeLength) - u(tubeThickness)) / 2;
   return (
     <>
       <Crosshair topPx={top} />
       <div
         data-testid="level-group"
+        data-scale={scale}
         style={{
           position: 'absolute',
-          width: w(boxWidth),
-          height: w(boxHeight),
-          left: (screen.width - w(boxWidth)) / 2,
-          top: top - w(boxHeight) / 2,
+          width: u(boxWidth),
+          height: u(boxHeight),
+          left: (screen.width - u(boxWidth)) / 2,
+          top: top - u(boxHeight) / 2,
         }}
       >
         <div
           style={{
             position: 'absolute',
-            width: w(circleSize),
-            height: w(circleSize),
-            left: w((boxWidth - circleSize) / 2),
-            top: w((boxHeight - circleSize) / 2),
+            width: u(circleSize),
+            height: u(circleSize),
+            left: u((boxWidth - circleSize) / 2),
+            top: u((boxHeight - circleSize) / 2),
           }}
         >
           {picture('level_icon', { left: 0, top: 0, width: '100%', height: '100%' })}
-          <Ball />
+          <Ball scale={scale} />
         </div>
-        <Tube p={px} testId="level-tube-top" style={{ left: w(50), top: 0 }} />
-        <Tube p={px} testId="level-tube-bottom" style={{ left: w(50), bottom: 0 }} />
+        <Tube p={px} u={u} testId="level-tube-top" style={{ left: u(50), top: 0 }} />
+        <Tube p={px} u={u} testId="level-tube-bottom" style={{ left: u(50), bottom: 0 }} />
         <Tube
           p={py}
+          u={u}
           testId="level-tube-left"
           style={{ left: turnedLeft, top: turnedTop, transform: 'rotate(90deg)' }}
         />
         <Tube
           p={py}
+          u={u}
           testId="level-tube-right"
-          style={{ left: w(boxWidth) - w(tubeThickness) + turnedLeft, top: turnedTop, transform: 'rotate(90deg)' }}
+          style={{ left: u(boxWidth) - u(tubeThickness) + turnedLeft, top: turnedTop, transform: 'rotate(90deg)' }}
         />
       </div>
       <div
+        data-testid="level-readings"
         style={{
           position: 'absolute',
           left: (screen.width - w(266.67)) / 2,
           width: w(266.67),
-          // Below the level group even where a short screen would put the row over the bottom tube.
-          top: Math.max(alignedStart(screen.height, rowHeight, 0.4), top + w(boxHeight) / 2 + w(8)),
+          top: rowTop,
           height: rowHeight,
           display: 'flex',
           justifyContent: 'space-between',
@@ -229,7 +261,7 @@ function LevelLayers({ gx, gy, missing = false }: { gx: number; gy: number; miss
             position: 'absolute',
             left: 0,
             right: 0,
-            top: Math.max(alignedStart(screen.height, rowHeight, 0.4), top + w(boxHeight) / 2 + w(8)) + rowHeight,
+            top: rowTop + rowHeight,
             textAlign: 'center',
             color: '#999999',
             fontSize: sp(12),
