@@ -7,7 +7,7 @@ import { report } from '../../platform/log';
 import { type BuildContext, dialogRoute, type Route, useBuildContext, usePopGuard } from '../../platform/navigator';
 import { StopWatchTimer } from '../../platform/stopwatch';
 import { loading, showToast } from '../../platform/toast';
-import type { ReplyMap } from '../http/http_request';
+import { type ReplyMap, replyMessage } from '../http/http_request';
 import { http_login_phoneLogin, http_login_sendSmsCode } from '../http/http_request_configuration';
 import { tavoStore } from '../store/tavo_store';
 import { raiseBaseEvent } from '../tavo_util';
@@ -182,7 +182,7 @@ export async function loginWithPhone(context: BuildContext): Promise<void> {
 export function onPhoneLoginReply(reply: ReplyMap, context: BuildContext, phone = _idController.text): void {
   if (reply.code !== 200) {
     loading.dismiss();
-    toast(String(reply.msg ?? ''));
+    toast(replyMessage(reply, loginTexts.failed));
     return;
   }
   stopWatchTimer().reset();
