@@ -11,6 +11,7 @@ import { MissingPluginException, PlatformException } from '../platform/channel';
 import { argb } from '../platform/color';
 import { log, report, reportUncaught } from '../platform/log';
 import { type BuildContext, pageRoute, useBuildContext } from '../platform/navigator';
+import { isAndroid, isIOS } from '../platform/sdk/os';
 import * as appStart from './app_start';
 import { SplashPage } from './splash_page';
 import { CrashTags, postCrashReport } from './utils/analytics';
@@ -57,7 +58,8 @@ export class SplashPageState {
     this.adShown = false;
     try {
       await GromoreAds.onEventListener((event) => this.onSplashAdEvent(event));
-      if (GromoreAds.isShowAd) {
+      // The ad SDK exists on Android and iOS only: elsewhere there is no ad to wait for.
+      if (GromoreAds.isShowAd && (isAndroid() || isIOS())) {
         const result = await GromoreAds.initAd(
           SplashPage.TT_APPID,
           SplashPage.TT_IOS_APPID,

@@ -412,7 +412,7 @@ describe('navigator view', () => {
     const dialogLayer = layerOf('dialog');
     expect(layerOf('page').dataset.routeState).toBe('below');
     expect(layerOf('page').style.visibility).toBe('');
-    const motion = screen.getByText('dialog').parentElement as HTMLElement;
+    const motion = screen.getByText('dialog').parentElement?.parentElement as HTMLElement;
     expect(motion.style.transition).toContain('500ms cubic-bezier(0.4, 0, 0.2, 1)');
     expect(motion.style.transform).toBe('scale(1)');
     expect(dialogLayer.querySelector('[data-barrier]')).not.toBeNull();

@@ -820,8 +820,11 @@ const RouteLayer = memo(function RouteLayer({ route, nav, hidden, interactive, e
               />
             )}
             <div style={{ ...fill, display: 'flex', justifyContent: 'center', ...alignStyle[look.alignment] }}>
-              <div ref={motion} style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>
-                {content}
+              {/* The animated box is as big as the content (often a screen-sized frame): it must not
+                  catch taps itself, or none would reach the barrier once the opening is over. The
+                  box-less wrapper gives the content its taps back; a frame that passes them on does. */}
+              <div ref={motion} style={{ pointerEvents: 'none', maxWidth: '100%', maxHeight: '100%' }}>
+                <div style={{ display: 'contents', pointerEvents: 'auto' }}>{content}</div>
               </div>
             </div>
           </>

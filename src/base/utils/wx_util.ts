@@ -1,5 +1,4 @@
 import { log, report } from '../../platform/log';
-import { navigatorKey } from '../../platform/navigator';
 import { type WeChatResponse, wechat } from '../../platform/sdk/wechat';
 import type { Subscription } from '../../platform/stream';
 import { loading, showToast } from '../../platform/toast';
@@ -8,6 +7,7 @@ import { type ReplyMap, replyMessage } from '../http/http_request';
 import { http_login_weChatAndQQLogin } from '../http/http_request_configuration';
 import { TavoUtil } from '../tavo_util';
 import { AndroidInteraction } from './android_interaction';
+import { closeOpenDialog } from './login_route';
 import { storeSignedInUser } from './user_cache_util';
 
 /** Registers the app with the WeChat SDK; no app id (empty or "null") means no WeChat. */
@@ -121,7 +121,7 @@ export function onWeChatLoginReply(reply: ReplyMap): void {
     void storeSignedInUser(String(reply.token))
       .catch(report)
       .finally(() => loading.dismiss());
-    navigatorKey.currentState?.pop();
+    closeOpenDialog();
   } else {
     loading.dismiss();
     loading.showToast(replyMessage(reply, weChatFailedText));
