@@ -95,9 +95,17 @@ test('the login dialog reopens with its phone checked again, so the send-code bu
 });
 
 test.describe('first visit, the network gone during the start screen', () => {
+  // Before the offline copy is installed: what the page itself loads is all there is.
+  test.use({ serviceWorkers: 'block' });
+
   test('the consent page still follows the start screen', async ({ page, context }) => {
-    const loaded = page.waitForResponse(/agreement_page-[^/]*\.js$/);
-    await openApp(page);
+    // The start screen's second does not pass on its own: the network goes before it ends.
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 100);
+    const loaded = page.waitForResponse(/agreement_page-[^/]*\.js$/, { timeout: 5000 });
+    await page.goto('/');
+    await expect(page.getByTestId('app-start')).toBeVisible();
     await loaded;
     await context.setOffline(true);
     await page.clock.runFor(1000);
@@ -115,5 +123,21 @@ test.describe('first visit, the network gone during the start screen', () => {
     await retry.getByRole('button', { name: '重试' }).tap();
     await expect(page.getByTestId('agreement-page')).toBeVisible();
     await expect(retry).toHaveCount(0);
+  });
+
+  test('the launch page offers a retry when the home page cannot be loaded', async ({ page }) => {
+    const homeChunk = /\/home_page-[^/]*\.js$/;
+    await page.route(homeChunk, (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    await page.clock.runFor(1000);
+    await page.getByTestId('agree-button').click();
+    const retry = page.getByTestId('page-load-retry');
+    await expect(async () => {
+      await page.clock.runFor(200);
+      await expect(retry).toBeVisible({ timeout: 100 });
+    }).toPass();
+    await page.unroute(homeChunk);
+    await retry.getByRole('button', { name: '重试' }).tap();
+    await expect(page.getByTestId('home-page')).toBeVisible();
   });
 });
