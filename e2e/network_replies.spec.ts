@@ -82,6 +82,8 @@ test.describe('feedback replies', () => {
     page,
     context,
   }) => {
+    // App time moves only when the test moves it, so "7.9 s" is not stretched by a slow machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     let mode: 'late' | 'never' = 'late';
     let release = () => {};
     await page.route(feedbackPath, async (route) => {
@@ -256,7 +258,8 @@ test.describe('a desktop browser (neither Android nor iOS)', () => {
     const configHeaders: Record<string, string>[] = [];
     await page.route('**/configtaskv2.json*', async (route) => {
       configHeaders.push(route.request().headers());
-      await json(route, { closeall: 0, rcp: 0, SST: 15, aui: 0 });
+      // Ads on; the home page's start interstitial only from the 99th start.
+      await json(route, { closeall: 0, rcp: 0, SST: 15, aui: 99 });
     });
     await openApp(page);
     await page.clock.runFor(1000);
