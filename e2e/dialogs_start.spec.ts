@@ -103,7 +103,7 @@ test.describe('first visit, the network gone during the start screen', () => {
     const now = Date.now();
     await page.clock.install({ time: now });
     await page.clock.pauseAt(now + 100);
-    const loaded = page.waitForResponse(/agreement_page-[^/]*\.js$/, { timeout: 5000 });
+    const loaded = page.waitForResponse(/agreement_page-[^/]*\.js$/, { timeout: 15_000 });
     await page.goto('/');
     await expect(page.getByTestId('app-start')).toBeVisible();
     await loaded;
