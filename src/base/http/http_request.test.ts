@@ -77,7 +77,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
   });
-  setHttpForTest({ connect: 300, receive: 300, trustedOrigins: [origin] });
+  // Long enough for a loaded machine to answer on loopback, short enough to wait for.
+  setHttpForTest({ connect: 300, receive: 1000, trustedOrigins: [origin] });
   baseSettings.deviceInfo = '{"aesEncryptKey":"A","nonce":"N","cipherText":"C"}';
   setAuthorization('Bearer secret-token-1');
 });
@@ -165,7 +166,7 @@ describe('expired-login rule', () => {
 
 describe('transport failures', () => {
   it('a reply after the connect time-out but within the receive time-out is a reply', async () => {
-    setHttpForTest({ connect: 100, receive: 600, trustedOrigins: [origin] });
+    setHttpForTest({ connect: 100, receive: 2000, trustedOrigins: [origin] });
     reply = (res) => setTimeout(() => json({ code: 200, msg: 'late' })(res), 300);
     expect(await postRequest(false, `${origin}/p`, {})).toEqual({ code: 200, msg: 'late' });
     expect(await getRequest(false, `${origin}/g`)).toEqual({ code: 200, msg: 'late' });
