@@ -4,16 +4,17 @@ import { observer } from 'mobx-react-lite';
 import type { ChangeEvent, CSSProperties, ReactNode } from 'react';
 import { argb } from '../../platform/color';
 import { report } from '../../platform/log';
-import { type BuildContext, dialogRoute, type Route, useBuildContext, usePopGuard } from '../../platform/navigator';
+import { type BuildContext, dialogRoute, useBuildContext, usePopGuard } from '../../platform/navigator';
 import { StopWatchTimer } from '../../platform/stopwatch';
 import { loading, showToast } from '../../platform/toast';
-import type { ReplyMap } from '../http/http_request';
+import { type ReplyMap, replyMessage } from '../http/http_request';
 import { http_login_phoneLogin, http_login_sendSmsCode } from '../http/http_request_configuration';
 import { tavoStore } from '../store/tavo_store';
 import { raiseBaseEvent } from '../tavo_util';
 import { openPrivacyPolicyWeb, openUserAgreementWeb, showConsentDialog } from './consent_dialog';
 import { FixedSizeText } from './fixed_size_text';
 import { type LocaleKey, language, localeOrDefault } from './language';
+import { closeOpenDialog, openLoginRoute, setOpenLoginRoute } from './login_route';
 import { OpacityTansWidget } from './opacity_tans_widget';
 import { getSize, SizeKind } from './size';
 import { TextEditingController } from './text_editing_controller';
@@ -63,15 +64,13 @@ export function resetLoginForTest(): void {
   countDown?.dispose();
   countDown = undefined;
   isChecked = true;
-  openRoute = null;
+  setOpenLoginRoute(null);
   _idController.clear();
   _codeController.clear();
 }
 
 /** Admits one WeChat sign-in; armed at start and by every consent through the consent dialog. */
 export let isChecked = true;
-
-let openRoute: Route | null = null;
 
 function texts(): Readonly<Record<keyof (typeof language)['zh_CN'], string>> {
   return language[localeOrDefault(tavoStore.defLang) as LocaleKey];
@@ -99,17 +98,10 @@ export function onLoginDialogBack(): void {
 }
 
 /** The close icon: unticks the box and closes the dialog. */
-export function closeLoginDialog(context: BuildContext): void {
+export function closeLoginDialog(_context?: BuildContext): void {
   UsercacheUtil.instance.setIsCheck(false);
   touchUsercache();
-  closeOpenDialog(context);
-}
-
-function closeOpenDialog(context: BuildContext): void {
-  const route = openRoute;
-  const nav = route?.navigator ?? context.navigator;
-  if (route && nav.top !== route) nav.removeRoute(route);
-  else nav.pop();
+  closeOpenDialog();
 }
 
 export function toggleAgreement(): void {
@@ -179,17 +171,17 @@ export async function loginWithPhone(context: BuildContext): Promise<void> {
   onPhoneLoginReply(reply, context, phone);
 }
 
-export function onPhoneLoginReply(reply: ReplyMap, context: BuildContext, phone = _idController.text): void {
+export function onPhoneLoginReply(reply: ReplyMap, _context: BuildContext, phone = _idController.text): void {
   if (reply.code !== 200) {
     loading.dismiss();
-    toast(String(reply.msg ?? ''));
+    toast(replyMessage(reply, loginTexts.failed));
     return;
   }
   stopWatchTimer().reset();
   void storeSignedInUser(String(reply.token), phone)
     .catch(report)
     .finally(() => loading.dismiss());
-  closeOpenDialog(context);
+  closeOpenDialog();
 }
 
 /** The WeChat button. */
@@ -212,6 +204,8 @@ export async function showLoginDialog(context: BuildContext): Promise<void> {
   _idController.text = UsercacheUtil.instance.phone;
   _codeController.clear();
   tavoStore.setIsInputCode(false);
+  // The error line and the send-code button follow the text the field opens with, not the last typed.
+  tavoStore.detection(_idController.text);
   const route = dialogRoute(() => <LoginDialog />, {
     name: 'LoginDialog',
     transition: 'scale',
@@ -219,11 +213,11 @@ export async function showLoginDialog(context: BuildContext): Promise<void> {
     curve: 'fastOutSlowIn',
     barrierDismissible: false,
   });
-  openRoute = route;
+  setOpenLoginRoute(route);
   try {
     await context.navigator.push(route);
   } finally {
-    if (openRoute === route) openRoute = null;
+    if (openLoginRoute() === route) setOpenLoginRoute(null);
     onLoginDialogClosed();
   }
 }

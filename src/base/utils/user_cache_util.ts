@@ -1,5 +1,6 @@
 import { log, report } from '../../platform/log';
 import { secureStorage } from '../../platform/secure_storage';
+import { setAuthorization } from '../http/http_request';
 import { httpPersonalInfoGetUserInfo } from '../http/http_request_configuration';
 import { appTavoStore } from '../store/tavo_store';
 
@@ -188,8 +189,12 @@ export class UsercacheUtil {
     return UsercacheUtil.reset(old);
   }
 
-  /** Signs out: a fresh instance keeping the user id and phone of `old`, saved at once. */
+  /**
+   * Signs out: a fresh instance keeping the user id and phone of `old`, saved at once. The request
+   * frame forgets the token too, so no later call goes out as the signed-out user.
+   */
   static async reset(old: UsercacheUtil): Promise<UsercacheUtil> {
+    setAuthorization('');
     const next = new UsercacheUtil();
     next.appUserId = old.appUserId;
     next.phone = old.phone;

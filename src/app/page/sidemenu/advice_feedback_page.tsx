@@ -2,7 +2,7 @@
 // number and an e-mail address, each checked while typed.
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import type { ReplyMap } from '../../../base/http/http_request';
+import { type ReplyMap, replyMessage } from '../../../base/http/http_request';
 import { httpReportFeedbackRecord } from '../../../base/http/http_request_configuration';
 import { notescontactRoute } from '../../../base/page/notescontact_page';
 import { TavoStore, tavoStore } from '../../../base/store/tavo_store';
@@ -120,7 +120,7 @@ export class AdviceFeedbackPageState {
       );
       this.lastAcceptedContent = this.contentController.text;
     } else {
-      showToast(String(reply.msg ?? ''));
+      showToast(replyMessage(reply, t('error_hint')));
     }
   }
 
