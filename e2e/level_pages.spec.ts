@@ -26,9 +26,11 @@ test.describe('spirit level', () => {
     const tilt = { x: 2.1, y: -3.4, z: 8.9 };
     await acceleration(cdp, tilt);
     const gx = (tilt.x / g) * 90 * unitPx;
-    const gy = (tilt.y / -g) * 90 * unitPx;
-    await expect(page.getByTestId('level-horizontal')).toHaveText(`${whole(gx)}°`);
-    await expect(page.getByTestId('level-vertical')).toHaveText(`${whole(-gy)}°`);
+    // The read-outs are the axes' angles out of the horizontal, whatever the screen width.
+    const magnitude = Math.hypot(tilt.x, tilt.y, tilt.z);
+    const angle = (c: number) => (Math.asin(c / magnitude) * 180) / Math.PI;
+    await expect(page.getByTestId('level-horizontal')).toHaveText(`${whole(angle(tilt.x))}°`);
+    await expect(page.getByTestId('level-vertical')).toHaveText(`${whole(angle(tilt.y))}°`);
     await expect(page.getByTestId('level-ball')).toHaveAttribute('data-colour', 'blue');
     await expect(page.getByTestId('level-tube-top')).toHaveAttribute('data-position', String(gx / 100));
     await page.waitForTimeout(100);
@@ -99,7 +101,7 @@ test.describe('compass', () => {
     await expect(page.getByTestId('compass-latitude')).toHaveText('39°45′0″');
     await expect(page.getByTestId('compass-longitude')).toHaveText('116°15′0″');
     await context.setGeolocation({ latitude: -33.5, longitude: 151.2093 });
-    await expect(page.getByTestId('compass-latitude')).toHaveText('-34°30′0″');
+    await expect(page.getByTestId('compass-latitude')).toHaveText('-33°30′0″');
     await expect(page.getByTestId('compass-longitude')).toHaveText('151°12′33″');
     await page.screenshot({ path: '/tmp/level-compass-coordinates.png' });
   });

@@ -18,6 +18,7 @@ import { showCompassHelpDialog } from '../../dialog/sensor_help_dialogs';
 import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
 import { KeyBehaviorType, keyBehaviorEvent } from '../../utils/analytics';
+import { noOrientationText, orientationAnglesAvailable } from '../sensor_hub';
 import { alignedStart, image, TitleRow, ToolPageFrame, useCaptureArea, useScreenFacts } from './camera_tool';
 import {
   accuracyOf,
@@ -163,8 +164,14 @@ function Caption({ text, cell }: { text: string; cell?: boolean }): ReactNode {
   );
 }
 
-const Dial = observer(function Dial(): ReactNode {
+/** The heading's z when it comes from a reading; null while there is none to show. */
+function readHeading(): number | null {
   const z = kavrinStore.sensor.z;
+  return orientationAnglesAvailable() === true && Number.isFinite(z) ? z : null;
+}
+
+const Dial = observer(function Dial(): ReactNode {
+  const z = readHeading();
   return (
     <div style={{ position: 'relative', width: w(240), height: w(240), flex: 'none' }}>
       <img
@@ -178,15 +185,17 @@ const Dial = observer(function Dial(): ReactNode {
         alt=""
         draggable={false}
         data-testid="compass-needle"
-        data-turn={z}
+        data-turn={z ?? ''}
         style={{
           position: 'absolute',
           width: w(33.33),
           height: 'auto',
           left: '50%',
           top: '50%',
-          transform: `translate(-50%, -50%) rotate(${Number.isFinite(z) ? z : 0}deg)`,
+          transform: `translate(-50%, -50%) rotate(${z ?? 0}deg)`,
           display: 'block',
+          // No needle pointing up as if north were there before a reading says where it is.
+          visibility: z === null ? 'hidden' : 'visible',
         }}
       />
     </div>
@@ -194,7 +203,8 @@ const Dial = observer(function Dial(): ReactNode {
 });
 
 const Readings = observer(function Readings(): ReactNode {
-  const z = kavrinStore.sensor.z;
+  const z = readHeading();
+  const noOrientation = z === null && orientationAnglesAvailable() === false;
   const m = kavrinStore.magnetic;
   const missing = motionSensors.magnetometerAvailable === false;
   const accuracy = accuracyOf(m);
@@ -210,8 +220,11 @@ const Readings = observer(function Readings(): ReactNode {
         flex: 'none',
       }}
     >
-      <div style={{ ...valueBox(166.67), fontSize: sp(21.33), marginBottom: w(23.33) }} data-testid="compass-heading">
-        {headingText(z)}
+      <div
+        style={{ ...valueBox(166.67), fontSize: sp(noOrientation ? 16 : 21.33), marginBottom: w(23.33) }}
+        data-testid="compass-heading"
+      >
+        {z !== null ? headingText(z) : noOrientation ? noOrientationText : '--'}
       </div>
       <div style={row}>
         <Caption text="纬度" />

@@ -24,7 +24,7 @@ import {
   MeasuringViewFrame,
   useScreenFacts,
 } from './camera_tool';
-import { ballColour, bubbleOffset, bubblePosition, levelReadings } from './gradienter_math';
+import { ballColour, bubbleOffset, bubblePosition, type GravityReading, levelReadings } from './gradienter_math';
 
 export const gradienterKind = recordToolNames.indexOf('水平仪');
 
@@ -48,7 +48,12 @@ export class GradienterPageState extends CameraToolPageState {
     captureDelayMs: 140,
     oneSaveAtATime: false,
     buildCopy: (still) => (
-      <GradienterMeasuringView background={still} gx={kavrinStore.gradienterX} gy={kavrinStore.gradienterY} />
+      <GradienterMeasuringView
+        background={still}
+        gx={kavrinStore.gradienterX}
+        gy={kavrinStore.gradienterY}
+        gravity={{ ...kavrinStore.gravity }}
+      />
     ),
   };
 
@@ -153,11 +158,24 @@ function Reading({ caption, text, testId }: { caption: string; text: string; tes
 /** Said where the phone has no accelerometer, instead of a level frozen at 0°. */
 export const noAccelerometerText = '没有加速度计';
 
-/** Crosshair, level group and read-outs for the tilts gx, gy (logical pixels). */
-function LevelLayers({ gx, gy, missing = false }: { gx: number; gy: number; missing?: boolean }): ReactNode {
+/**
+ * Crosshair, level group and read-outs for the tilts gx, gy (logical pixels) and the accelerometer
+ * reading they came from (the read-outs are its angles in degrees).
+ */
+function LevelLayers({
+  gx,
+  gy,
+  gravity,
+  missing = false,
+}: {
+  gx: number;
+  gy: number;
+  gravity: GravityReading;
+  missing?: boolean;
+}): ReactNode {
   useScreenFacts();
   const top = crosshairTop();
-  const readings = missing ? { vertical: '--', horizontal: '--' } : levelReadings(gx, gy);
+  const readings = missing ? { vertical: '--', horizontal: '--' } : levelReadings(gravity);
   const px = bubblePosition(gx);
   const py = bubblePosition(gy);
   const turnedLeft = -(w(tubeLength) - w(tubeThickness)) / 2;
@@ -243,6 +261,8 @@ const LiveLevelLayers = observer(function LiveLevelLayers(): ReactNode {
     <LevelLayers
       gx={kavrinStore.gradienterX}
       gy={kavrinStore.gradienterY}
+      // Written in place before the offsets, so it belongs to the same reading.
+      gravity={kavrinStore.gravity}
       missing={motionSensors.accelerometerAvailable === false}
     />
   );
@@ -256,14 +276,20 @@ export function GradienterMeasuringView({
   background,
   gx,
   gy,
+  gravity,
 }: {
   background: ReactNode;
   gx?: number;
   gy?: number;
+  gravity?: GravityReading;
 }): ReactNode {
   return (
     <MeasuringViewFrame background={background}>
-      {gx === undefined || gy === undefined ? <LiveLevelLayers /> : <LevelLayers gx={gx} gy={gy} />}
+      {gx === undefined || gy === undefined || gravity === undefined ? (
+        <LiveLevelLayers />
+      ) : (
+        <LevelLayers gx={gx} gy={gy} gravity={gravity} />
+      )}
     </MeasuringViewFrame>
   );
 }

@@ -8,7 +8,7 @@ import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
 import { screen, sp, w } from '../../../platform/screen';
 import { usePageState } from '../../../platform/use_page_state';
-import { motionSensors } from '../../../sensor_bridge/motion_sensors';
+import { type Availability, motionSensors } from '../../../sensor_bridge/motion_sensors';
 import { recordToolNames } from '../../common/record';
 import { showPlumbLineHelpDialog } from '../../dialog/sensor_help_dialogs';
 import { SplashPage } from '../../splash_page';
@@ -17,6 +17,7 @@ import { AppLogEvents, KeyBehaviorType, keyBehaviorEvent } from '../../utils/ana
 import { cameraSwitch } from '../../utils/camera_util';
 import { DottedLinePainter } from '../../utils/dotted_line_painter';
 import { showRotatedToast } from '../../utils/rotated_toast';
+import { noOrientationText, orientationAnglesAvailable } from '../sensor_hub';
 import {
   alignedStart,
   CameraBackground,
@@ -27,7 +28,7 @@ import {
   MeasuringViewFrame,
   useScreenFacts,
 } from './camera_tool';
-import { degreeText } from './gradienter_math';
+import { degreeText, plumbTurnDeg } from './gradienter_math';
 
 export const plumbLineKind = recordToolNames.indexOf('铅垂线');
 
@@ -58,7 +59,14 @@ export class PlumbLinePageState extends CameraToolPageState {
     beforeSwitch: () => {
       if (kavrinStore.openCamera && kavrinStore.isLock) void motionSensors.startListening().catch(report);
     },
-    buildCopy: (still) => <PlumbLineMeasuringView background={still} tilt={kavrinStore.sensor.y} />,
+    buildCopy: (still) => (
+      <PlumbLineMeasuringView
+        background={still}
+        tilt={kavrinStore.sensor.y}
+        x={kavrinStore.sensor.x}
+        angles={orientationAnglesAvailable()}
+      />
+    ),
   };
 
   /** Opening: sensors on, the camera on without a press, the page-open event. */
@@ -99,13 +107,26 @@ class OffsetPainter implements Painter {
   }
 }
 
-/** Crosshair, dashed tilt line and read-out for the tilt t (degrees; the line turns by −t). */
-function PlumbLayers({ tilt }: { tilt: number }): ReactNode {
+interface PlumbPose {
+  /** The orientation's y angle t, degrees. */
+  tilt: number;
+  /** The orientation's x angle, degrees: negative once the phone's top points down. */
+  x: number;
+  /** Whether the angles come from readings (null: none yet, false: none will come). */
+  angles: Availability;
+}
+
+/** Crosshair, dashed tilt line and read-out for the phone's pose. */
+function PlumbLayers({ tilt, x, angles }: PlumbPose): ReactNode {
   useScreenFacts();
   const centreY = screen.height / 2;
   const band = w(2);
-  const turn = Number.isFinite(tilt) ? -tilt : 0;
+  const reading = angles === true && Number.isFinite(tilt) && Number.isFinite(x);
+  const turn = reading ? plumbTurnDeg(x, tilt) : 0;
+  // Long enough to cross the screen at any turn; the frame clips what lies outside.
+  const length = Math.hypot(screen.width, screen.height);
   const readoutHeight = w(30);
+  const readoutTop = alignedStart(screen.height, readoutHeight, 0.08);
   return (
     <>
       <Crosshair topPx={centreY - w(1) / 2} />
@@ -114,12 +135,13 @@ function PlumbLayers({ tilt }: { tilt: number }): ReactNode {
         data-turn={turn}
         style={{
           position: 'absolute',
-          left: 0,
-          width: '100%',
+          left: (screen.width - length) / 2,
+          width: length,
           top: centreY - band,
           height: band * 2,
           transform: `rotate(${turn}deg)`,
           transformOrigin: '50% 50%',
+          visibility: reading ? 'visible' : 'hidden',
         }}
       >
         <CustomPaint
@@ -132,7 +154,7 @@ function PlumbLayers({ tilt }: { tilt: number }): ReactNode {
           position: 'absolute',
           left: alignedStart(screen.width, w(80), 0.35),
           width: w(80),
-          top: alignedStart(screen.height, readoutHeight, 0.08),
+          top: readoutTop,
           height: readoutHeight,
           display: 'flex',
           alignItems: 'center',
@@ -143,22 +165,47 @@ function PlumbLayers({ tilt }: { tilt: number }): ReactNode {
       >
         <span style={{ fontSize: sp(12), marginRight: w(6.67) }}>偏移</span>
         <span style={{ fontSize: sp(21.33) }} data-testid="plumb-reading">
-          {degreeText(-tilt)}
+          {reading ? degreeText(turn) : '--'}
         </span>
       </div>
+      {angles === false && (
+        <div
+          data-testid="plumb-missing"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: readoutTop + readoutHeight,
+            textAlign: 'center',
+            color: '#999999',
+            fontSize: sp(12),
+            fontFamily: 'sans-serif',
+          }}
+        >
+          {noOrientationText}
+        </div>
+      )}
     </>
   );
 }
 
 const LivePlumbLayers = observer(function LivePlumbLayers(): ReactNode {
-  return <PlumbLayers tilt={kavrinStore.sensor.y} />;
+  return <PlumbLayers tilt={kavrinStore.sensor.y} x={kavrinStore.sensor.x} angles={orientationAnglesAvailable()} />;
 });
 
-/** The measuring view; with `tilt` a copy that keeps that tilt, without it following the store. */
-export function PlumbLineMeasuringView({ background, tilt }: { background: ReactNode; tilt?: number }): ReactNode {
+/** The measuring view; with a pose a copy that keeps it, without one following the store. */
+export function PlumbLineMeasuringView({
+  background,
+  ...pose
+}: { background: ReactNode } & Partial<PlumbPose>): ReactNode {
+  const { tilt, x, angles } = pose;
   return (
     <MeasuringViewFrame background={background}>
-      {tilt === undefined ? <LivePlumbLayers /> : <PlumbLayers tilt={tilt} />}
+      {tilt === undefined || x === undefined || angles === undefined ? (
+        <LivePlumbLayers />
+      ) : (
+        <PlumbLayers tilt={tilt} x={x} angles={angles} />
+      )}
     </MeasuringViewFrame>
   );
 }
