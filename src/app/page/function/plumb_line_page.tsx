@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { GromoreAds, showInterstitialFullAd } from '../../../ad_bridge/gromore_ads';
 import { CustomPaint, type Painter } from '../../../platform/custom_paint';
+import { useLiveElement, useLiveText } from '../../../platform/live_element';
 import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
 import { screen, sp, w } from '../../../platform/screen';
@@ -116,32 +117,54 @@ interface PlumbPose {
   angles: Availability;
 }
 
-/** Crosshair, dashed tilt line and read-out for the phone's pose. */
-function PlumbLayers({ tilt, x, angles }: PlumbPose): ReactNode {
+/** The line's turn, or null while there is no reading to turn it by. */
+function turnOf(pose: PlumbPose): number | null {
+  const reading = pose.angles === true && Number.isFinite(pose.tilt) && Number.isFinite(pose.x);
+  return reading ? plumbTurnDeg(pose.x, pose.tilt) : null;
+}
+
+const livePose = (): PlumbPose => ({
+  tilt: kavrinStore.sensor.y,
+  x: kavrinStore.sensor.x,
+  angles: orientationAnglesAvailable(),
+});
+
+/** Crosshair, dashed tilt line and read-out for the phone's pose (read per reading, or fixed). */
+function PlumbLayers({ pose, angles }: { pose: () => PlumbPose; angles: () => Availability }): ReactNode {
   useScreenFacts();
   const centreY = screen.height / 2;
   const band = w(2);
-  const reading = angles === true && Number.isFinite(tilt) && Number.isFinite(x);
-  const turn = reading ? plumbTurnDeg(x, tilt) : 0;
   // Long enough to cross the screen at any turn; the frame clips what lies outside.
   const length = Math.hypot(screen.width, screen.height);
   const readoutHeight = w(30);
   const readoutTop = alignedStart(screen.height, readoutHeight, 0.08);
+  // Per reading only the line's transform and, when its whole degree changes, the read-out.
+  const line = useLiveElement<HTMLDivElement, number | null>(
+    () => turnOf(pose()),
+    (element, turn) => {
+      element.style.transform = `rotate(${turn ?? 0}deg)`;
+      element.style.visibility = turn === null ? 'hidden' : 'visible';
+      element.dataset.turn = String(turn ?? 0);
+    },
+  );
+  const reading = useLiveText<HTMLSpanElement>(() => {
+    const turn = turnOf(pose());
+    return turn === null ? '--' : degreeText(turn);
+  });
   return (
     <>
       <Crosshair topPx={centreY - w(1) / 2} />
       <div
+        ref={line}
         data-testid="plumb-line"
-        data-turn={turn}
         style={{
           position: 'absolute',
           left: (screen.width - length) / 2,
           width: length,
           top: centreY - band,
           height: band * 2,
-          transform: `rotate(${turn}deg)`,
           transformOrigin: '50% 50%',
-          visibility: reading ? 'visible' : 'hidden',
+          willChange: 'transform',
         }}
       >
         <CustomPaint
@@ -161,51 +184,52 @@ function PlumbLayers({ tilt, x, angles }: PlumbPose): ReactNode {
           whiteSpace: 'nowrap',
           fontFamily: 'sans-serif',
           color: '#FFFFFF',
+          contain: 'strict',
         }}
       >
         <span style={{ fontSize: sp(12), marginRight: w(6.67) }}>偏移</span>
-        <span style={{ fontSize: sp(21.33) }} data-testid="plumb-reading">
-          {reading ? degreeText(turn) : '--'}
-        </span>
+        <span ref={reading} style={{ fontSize: sp(21.33) }} data-testid="plumb-reading" />
       </div>
-      {angles === false && (
-        <div
-          data-testid="plumb-missing"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: readoutTop + readoutHeight,
-            textAlign: 'center',
-            color: '#999999',
-            fontSize: sp(12),
-            fontFamily: 'sans-serif',
-          }}
-        >
-          {noOrientationText}
-        </div>
-      )}
+      <MissingNotice angles={angles} top={readoutTop + readoutHeight} />
     </>
   );
 }
 
-const LivePlumbLayers = observer(function LivePlumbLayers(): ReactNode {
-  return <PlumbLayers tilt={kavrinStore.sensor.y} x={kavrinStore.sensor.x} angles={orientationAnglesAvailable()} />;
+/** Said once no orientation reading will come; re-rendered only when that changes. */
+const MissingNotice = observer(function MissingNotice({ angles, top }: { angles: () => Availability; top: number }) {
+  if (angles() !== false) return null;
+  return (
+    <div
+      data-testid="plumb-missing"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top,
+        textAlign: 'center',
+        color: '#999999',
+        fontSize: sp(12),
+        fontFamily: 'sans-serif',
+      }}
+    >
+      {noOrientationText}
+    </div>
+  );
 });
 
 /** The measuring view; with a pose a copy that keeps it, without one following the store. */
 export function PlumbLineMeasuringView({
   background,
-  ...pose
+  ...fixed
 }: { background: ReactNode } & Partial<PlumbPose>): ReactNode {
-  const { tilt, x, angles } = pose;
+  const { tilt, x, angles } = fixed;
+  const live = tilt === undefined || x === undefined || angles === undefined;
   return (
     <MeasuringViewFrame background={background}>
-      {tilt === undefined || x === undefined || angles === undefined ? (
-        <LivePlumbLayers />
-      ) : (
-        <PlumbLayers tilt={tilt} x={x} angles={angles} />
-      )}
+      <PlumbLayers
+        pose={live ? livePose : () => ({ tilt, x, angles })}
+        angles={live ? orientationAnglesAvailable : () => angles}
+      />
     </MeasuringViewFrame>
   );
 }
