@@ -27,13 +27,14 @@ const multiply = (a, b) => ({
 });
 
 /** What each page is fed: the reading at step i (one step per 1/60 s). */
-const tools = [
+export const tools = [
   {
     name: 'compass',
     tile: 'compass_btn',
     page: 'CompassPage',
-    // Turning a full circle every 6 s, flat.
-    reading: (i) => ({ type: 'absolute-orientation', reading: { quaternion: axisAngle('z', -i) } }),
+    // Flat, turning a full circle every 12 s (30° a second: the heading's whole degree changes on
+    // every other reading).
+    reading: (i) => ({ type: 'absolute-orientation', reading: { quaternion: axisAngle('z', -i / 2) } }),
   },
   {
     name: 'spirit level',
@@ -72,7 +73,7 @@ const tools = [
 
 const cameraFile = path.resolve(import.meta.dirname, '../e2e/fixtures/generated/cam.y4m');
 
-function ensureCameraFile() {
+export function ensureCameraFile() {
   if (existsSync(cameraFile)) return;
   mkdirSync(path.dirname(cameraFile), { recursive: true });
   spawnSync('ffmpeg', [
@@ -118,7 +119,7 @@ async function mainThreadMsPerSecond(cdp, reading, start = 0) {
   return Object.fromEntries(metricNames.map((n) => [n, ((after[n] - before[n]) * 1000) / seconds]));
 }
 
-async function openTool(browser, baseURL, tool) {
+export async function openTool(browser, baseURL, tool) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
   await context.grantPermissions(['accelerometer', 'gyroscope', 'magnetometer', 'geolocation', 'camera']);
   await context.setGeolocation({ latitude: 39.9, longitude: 116.4 });

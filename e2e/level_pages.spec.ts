@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openScene } from './harness';
 import { acceleration, axisAngle, pose, sensorsOn } from './level_sensors';
 
@@ -8,6 +8,9 @@ const unitPx = 412 / 360;
 const g = 9.8;
 const savedToast = '记录保存成功\n请在测量记录中查看';
 
+/** The clockwise turn an element's inline transform gives it, in degrees. */
+const turnDeg = (element: Locator) =>
+  element.evaluate((e) => Number(/rotate\((-?[\d.e+-]+)deg\)/.exec((e as HTMLElement).style.transform)?.[1]));
 const snapshot = (page: Page) => page.evaluate(() => window.__level!.snapshot());
 const whole = (v: number): string => {
   const r = v < 0 ? -Math.round(-v) : Math.round(v);
@@ -32,7 +35,14 @@ test.describe('spirit level', () => {
     await expect(page.getByTestId('level-horizontal')).toHaveText(`${whole(angle(tilt.x))}°`);
     await expect(page.getByTestId('level-vertical')).toHaveText(`${whole(angle(tilt.y))}°`);
     await expect(page.getByTestId('level-ball')).toHaveAttribute('data-colour', 'blue');
-    await expect(page.getByTestId('level-tube-top')).toHaveAttribute('data-position', String(gx / 100));
+    // The bubble sits (tube − bubble) × (p + 1) / 2 from the tube's start: 80 design units per unit of p.
+    const bubbleShift = () =>
+      page
+        .getByTestId('level-tube-top')
+        .locator('img')
+        .nth(1)
+        .evaluate((e) => Number(/translateX\((-?[\d.e+-]+)px\)/.exec((e as HTMLElement).style.transform)?.[1]));
+    await expect.poll(bubbleShift).toBeCloseTo(80 * unitPx * (gx / 100 + 1), 3);
     await page.waitForTimeout(100);
     await page.screenshot({ path: '/tmp/level-spirit-tilted.png' });
   });
@@ -155,7 +165,7 @@ test.describe('camera tools', () => {
     const t = (await snapshot(page)).sensor.y;
     await expect(page.getByTestId('plumb-reading')).toHaveText(`${whole(-t)}°`);
     expect(Math.abs(t)).toBeGreaterThan(2);
-    await expect(page.getByTestId('plumb-line')).toHaveAttribute('data-turn', String(-t));
+    await expect.poll(() => turnDeg(page.getByTestId('plumb-line'))).toBeCloseTo(-t, 6);
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/level-plumb-camera.png' });
 

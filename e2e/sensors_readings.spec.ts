@@ -26,6 +26,10 @@ function upInPhone(q: Quaternion): Xyz {
   return rotate({ w: q.w, x: -q.x, y: -q.y, z: -q.z }, { x: 0, y: 0, z: 1 });
 }
 
+/** The clockwise turn an element's inline transform gives it, in degrees. */
+const turnDeg = (element: Locator): Promise<number> =>
+  element.evaluate((e) => Number(/rotate\((-?[\d.e+-]+)deg\)/.exec((e as HTMLElement).style.transform)?.[1]));
+
 /** Whole degrees, halves away from zero, never "-0". */
 function whole(v: number): string {
   const r = v < 0 ? -Math.round(-v) : Math.round(v);
@@ -183,7 +187,7 @@ for (const source of ['orientation sensor', 'gravity and magnetometer'] as const
     for (const h of headings) {
       await settle(cdp, facing(h), vectors, heading, headingText(h));
       // The needle points north: seen from the phone, north lies −h clockwise from its top.
-      const turn = Number(await needle.getAttribute('data-turn'));
+      const turn = await turnDeg(needle);
       const off = ((((turn + h) % 360) + 540) % 360) - 180;
       expect(Math.abs(off), `needle at ${h}°`).toBeLessThan(0.5);
       await expect(needle).toBeVisible();
@@ -256,7 +260,7 @@ test.describe('plumb line through the app', () => {
       await expect
         .poll(
           async () => {
-            const turn = Number(await line.getAttribute('data-turn'));
+            const turn = await turnDeg(line);
             const d = (((turn - expected) % 180) + 180) % 180;
             return Math.min(d, 180 - d);
           },

@@ -185,8 +185,8 @@ function Needle(): ReactNode {
   const ref = useLiveElement<HTMLImageElement, number | null>(readHeading, (needle, z) => {
     needle.style.transform = `translate(-50%, -50%) rotate(${z ?? 0}deg)`;
     // No needle pointing up as if north were there before a reading says where it is.
-    needle.style.visibility = z === null ? 'hidden' : 'visible';
-    needle.dataset.turn = z === null ? '' : String(z);
+    const visibility = z === null ? 'hidden' : 'visible';
+    if (needle.style.visibility !== visibility) needle.style.visibility = visibility;
   });
   return (
     <img
@@ -225,7 +225,8 @@ function Dial(): ReactNode {
 function HeadingBox(): ReactNode {
   const ref = useLiveElement<HTMLDivElement, string>(headingLabel, (box, text) => {
     box.textContent = text;
-    box.style.fontSize = `${sp(text === noOrientationText ? 16 : 21.33)}px`;
+    const fontSize = `${sp(text === noOrientationText ? 16 : 21.33)}px`;
+    if (box.style.fontSize !== fontSize) box.style.fontSize = fontSize;
   });
   return (
     <div

@@ -95,7 +95,6 @@ function Tube({ tilt, style, testId }: { tilt: Tilt; style: CSSProperties; testI
     (img, p) => {
       // Moved by a transform from the tube's start, so a reading costs no layout.
       img.style.transform = `translateX(${w(bubbleOffset(p, tubeLength, bubbleLength))}px)`;
-      (img.parentElement as HTMLElement).dataset.position = String(p);
     },
   );
   return (

@@ -143,8 +143,8 @@ function PlumbLayers({ pose, angles }: { pose: () => PlumbPose; angles: () => Av
     () => turnOf(pose()),
     (element, turn) => {
       element.style.transform = `rotate(${turn ?? 0}deg)`;
-      element.style.visibility = turn === null ? 'hidden' : 'visible';
-      element.dataset.turn = String(turn ?? 0);
+      const visibility = turn === null ? 'hidden' : 'visible';
+      if (element.style.visibility !== visibility) element.style.visibility = visibility;
     },
   );
   const reading = useLiveText<HTMLSpanElement>(() => {
