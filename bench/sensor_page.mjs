@@ -67,7 +67,10 @@ export const tools = [
     page: 'MeasuringDistancePage',
     helpButton: 'measure-help-ok',
     // Tipping between 30° and 60° from straight down.
-    reading: (i) => ({ type: 'absolute-orientation', reading: { quaternion: axisAngle('x', 45 + 15 * Math.sin(i / 25)) } }),
+    reading: (i) => ({
+      type: 'absolute-orientation',
+      reading: { quaternion: axisAngle('x', 45 + 15 * Math.sin(i / 25)) },
+    }),
   },
 ];
 
@@ -151,6 +154,47 @@ export async function openTool(browser, baseURL, tool) {
   return { context, cdp };
 }
 
+/**
+ * The floor under the same feed: a bare page of ours with one orientation sensor at 60 Hz that turns
+ * one element and writes its whole-degree text when that changes, and the same sensor doing nothing.
+ */
+async function openBarePage(browser, baseURL, render) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  await context.grantPermissions(['accelerometer', 'gyroscope', 'magnetometer']);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const metadata = { available: true, minimumFrequency: 1, maximumFrequency: 60 };
+  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation', metadata });
+  await cdp.send('Emulation.setSensorOverrideReadings', {
+    type: 'absolute-orientation',
+    reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } },
+  });
+  await page.goto('/permission_help.html');
+  await page.evaluate((draw) => {
+    const needle = document.createElement('div');
+    needle.style.cssText =
+      'position:fixed;left:150px;top:150px;width:8px;height:120px;background:red;will-change:transform';
+    const text = document.createElement('div');
+    text.style.cssText =
+      'position:fixed;left:120px;top:300px;width:160px;height:40px;contain:strict;font:24px sans-serif';
+    document.body.append(needle, text);
+    const sensor = new window.AbsoluteOrientationSensor({ frequency: 60 });
+    let shown = '';
+    sensor.addEventListener('reading', () => {
+      if (!draw) return;
+      const [x, y, z, w] = sensor.quaternion;
+      const heading = (Math.atan2(2 * (w * z + x * y), 1 - 2 * (y * y + z * z)) * 180) / Math.PI;
+      needle.style.transform = `rotate(${heading}deg)`;
+      const label = `${Math.round(heading)}°`;
+      if (label !== shown) text.textContent = shown = label;
+    });
+    sensor.start();
+  }, render);
+  await page.waitForTimeout(1000);
+  await cdp.send('Performance.enable');
+  return { context, cdp };
+}
+
 export async function run({ baseURL }) {
   ensureCameraFile();
   const browser = await launchChromium({
@@ -163,9 +207,22 @@ export async function run({ baseURL }) {
     ],
   });
   const rows = [];
+  const bare = [
+    {
+      name: 'bare page, sensor listener only',
+      open: () => openBarePage(browser, baseURL, false),
+      reading: tools[0].reading,
+    },
+    {
+      name: 'bare page turning one element',
+      open: () => openBarePage(browser, baseURL, true),
+      reading: tools[0].reading,
+    },
+  ];
+  let floorMs = 0;
   try {
-    for (const tool of tools) {
-      const { context, cdp } = await openTool(browser, baseURL, tool);
+    for (const tool of [...bare, ...tools]) {
+      const { context, cdp } = tool.open ? await tool.open() : await openTool(browser, baseURL, tool);
       // Idle and fed windows taken in turn, twice, so a slow moment of the machine falls on both.
       const idle = [];
       const fed = [];
@@ -187,6 +244,14 @@ export async function run({ baseURL }) {
         unit: ratio <= target ? '× idle, met' : '× idle, MISSED',
         detail: `fed: ${parts(fed)}; idle: ${parts(idle)}`,
       });
+      if (tool.open && tool.name.includes('turning')) floorMs = fedMs;
+      else if (!tool.open && floorMs > 0)
+        rows.push({
+          name: `${tool.name} beside the bare page turning one element (${floorMs.toFixed(0)} ms/s)`,
+          value: fedMs / floorMs,
+          unit: '× bare page',
+          detail: '',
+        });
       await context.close();
     }
   } finally {
@@ -213,7 +278,8 @@ async function standalone() {
         await new Promise((r) => setTimeout(r, 200));
       }
     }
-    for (const row of await run({ baseURL })) console.log(`${row.name}: ${row.value.toFixed(2)} ${row.unit}\n  ${row.detail}`);
+    for (const row of await run({ baseURL }))
+      console.log(`${row.name}: ${row.value.toFixed(2)} ${row.unit}\n  ${row.detail}`);
   } finally {
     server.kill('SIGTERM');
   }

@@ -68,8 +68,11 @@ export function onAccelerometer(event: AccelerometerEvent): void {
   gravity.y = event.y;
   gravity.z = event.z;
   const unit = w(90);
-  kavrinStore.setGradienterX((event.x / g) * unit);
-  kavrinStore.setGradienterY((event.y / -g) * unit);
+  // Both offsets notify, but observers run once, after both: none sees a half-written reading.
+  runInAction(() => {
+    kavrinStore.setGradienterX((event.x / g) * unit);
+    kavrinStore.setGradienterY((event.y / -g) * unit);
+  });
 }
 
 /** Without an absolute-orientation sensor: angles from gravity and the field, and the field strength. */
