@@ -54,6 +54,7 @@ export class MotionSensors {
   private orientation?: BroadcastStream<AbsoluteOrientationEvent>;
   private readonly accelerometerBox = observable.box<Availability>(null, { name: 'MotionSensors.accelerometer' });
   private readonly magnetometerBox = observable.box<Availability>(null, { name: 'MotionSensors.magnetometer' });
+  private readonly orientationBox = observable.box<Availability>(null, { name: 'MotionSensors.orientation' });
 
   constructor(options: MotionSensorsOptions = {}) {
     this.isAndroid = options.isAndroid ?? (() => Platform.isAndroid);
@@ -69,6 +70,11 @@ export class MotionSensors {
     return this.magnetometerBox.get();
   }
 
+  /** Whether absolute-orientation readings arrive: null while unknown, false once the host says none will. */
+  get orientationAvailable(): Availability {
+    return this.orientationBox.get();
+  }
+
   get accelerometerStream(): BroadcastStream<AccelerometerEvent> {
     this.accelerometer ??= this.shared(accelerometerChannelName, parseAccelerometerEvent, this.accelerometerBox);
     return this.accelerometer;
@@ -80,7 +86,11 @@ export class MotionSensors {
   }
 
   get orientationStream(): BroadcastStream<AbsoluteOrientationEvent> {
-    this.orientation ??= this.shared(absoluteOrientationChannelName, parseAbsoluteOrientationEvent, null);
+    this.orientation ??= this.shared(
+      absoluteOrientationChannelName,
+      parseAbsoluteOrientationEvent,
+      this.orientationBox,
+    );
     return this.orientation;
   }
 

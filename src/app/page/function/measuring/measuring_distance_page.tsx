@@ -23,7 +23,9 @@ export class MeasuringDistancePageState extends CameraMeasuringPageState {
   }
 
   measureDistance(): void {
-    kavrinStore.setDepressionDegree(distanceSightingDeg(kavrinStore.sensor.x));
+    const tilt = this.sightingTilt();
+    if (tilt === null) return;
+    kavrinStore.setDepressionDegree(distanceSightingDeg(tilt));
     void this.context.navigator.push(measuringResultRoute());
     this.flashShutter();
   }

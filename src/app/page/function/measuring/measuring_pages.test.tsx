@@ -12,6 +12,8 @@ import {
 import { kavrinStore } from '../../../store/kavrin_store';
 import { appLogEvent, keyBehaviorEvent, UMengEvent } from '../../../utils/analytics';
 import { cameraOwner, cameraSwitch } from '../../../utils/camera_util';
+import { orientationAnglesAvailable } from '../../sensor_hub';
+import { noSightingText } from './camera_measuring_state';
 import { MeasuringDistancePageState } from './measuring_distance_page';
 import { MeasuringHeightPageState } from './measuring_height_page';
 import { MeasuringResultPageState } from './measuring_result_page';
@@ -31,6 +33,7 @@ vi.mock('../../../../sensor_bridge/motion_sensors', () => ({
   motionSensors: { startListening: vi.fn(async () => {}), stopListening: vi.fn(async () => {}) },
 }));
 vi.mock('../../../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../sensor_hub', () => ({ orientationAnglesAvailable: vi.fn(() => true), noOrientationText: '' }));
 vi.mock('../../../dialog/height_input_dialog', () => ({ showHeightInputDialog: vi.fn() }));
 vi.mock('../../../dialog/measure_help_dialog', () => ({
   showDistanceHelpDialog: vi.fn(),
@@ -110,6 +113,28 @@ describe('camera distance page state', () => {
     state.measureDistance();
     state.dispose();
     expect(kavrinStore.isShutter).toBe(false);
+  });
+});
+
+describe('a shutter without orientation readings', () => {
+  it.each([
+    ['none yet', null],
+    ['no sensor', false],
+  ] as const)('explains instead of measuring: %s', (_what, availability) => {
+    vi.mocked(orientationAnglesAvailable).mockReturnValue(availability);
+    tilt(0);
+    const distance = new MeasuringDistancePageState(context);
+    distance.measureDistance();
+    const height = new MeasuringHeightPageState(context);
+    height.measureHeight();
+    expect(showToast).toHaveBeenCalledTimes(2);
+    expect(showToast).toHaveBeenCalledWith(noSightingText);
+    expect(pushed).toEqual([]);
+    expect(kavrinStore.depressionDegree).toBe(0);
+    expect(kavrinStore.cameraState).toBe(false);
+    expect(kavrinStore.isShutter).toBe(false);
+    expect(showHeightTopHelpDialog).not.toHaveBeenCalled();
+    vi.mocked(orientationAnglesAvailable).mockReturnValue(true);
   });
 });
 
