@@ -43,6 +43,11 @@ function emulateSafari(): void {
   delete (Document.prototype as unknown as Record<string, unknown>).exitFullscreen;
   delete (Document.prototype as unknown as Record<string, unknown>).fullscreenElement;
 
+  // Motion access is asked from the tool's tap, and this user allows it.
+  for (const event of [DeviceOrientationEvent, DeviceMotionEvent] as unknown as Record<string, unknown>[]) {
+    event.requestPermission = () => Promise.resolve('granted');
+  }
+
   // The phone lies flat; the heading is the test's to set. Alpha is unrelated, as on iOS.
   w.__heading = 90;
   setInterval(() => {
