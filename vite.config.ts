@@ -66,6 +66,41 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
+// The entry modules stay in their own chunks: a page that shares the start chunk must not run main. The
+// SQLite starter stays small and apart, so that it runs before the start chunk has even loaded.
+const notInStartChunk = [
+  /\/src\/main\.tsx$/,
+  /\/index\.html$/,
+  /\/src\/harness\//,
+  /\/harness\.html$/,
+  /\/src\/sqlite_start\.ts$/,
+  /\/worker_engine\.ts$/,
+];
+const inStartChunk = (id: string): boolean => !notInStartChunk.some((pattern) => pattern.test(id));
+
+/**
+ * The SQLite starter as a script of its own in index.html, ahead of main: the worker that answers the
+ * first-start query starts while the app's code is still loading. (Vite joins the module scripts of one
+ * page into one entry, so the starter is an entry of the build and its tag is added here.)
+ */
+function sqliteStarterScript(): Plugin {
+  return {
+    name: 'sqlite-starter-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        if (!ctx.filename.endsWith('index.html')) return html;
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'sqlite_start');
+        if (!chunk) return html;
+        // Before the first module script, so that it runs first.
+        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
+        return html.replace('<script type="module"', `${tag}\n    <script type="module"`);
+      },
+    },
+  };
+}
+
 // `--mode lan` (dev/serve.mjs --lan) passes the stand-ins' paths on: the phone cannot reach loopback.
 // `TEST_BUILD=1` makes the test build: the production build plus the harness page and the hooks that
 // the browser tests read on `window`, written to <DIST_DIR>-test so it never stands in for the app.
@@ -75,6 +110,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicy(mode),
     dropArtSources(),
+    sqliteStarterScript(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -116,7 +152,16 @@ export default defineConfig(({ mode }) => ({
     outDir: distDir(),
     // harness.html mounts single pieces for the browser tests; only the test build has it.
     rollupOptions: {
-      input: { main: 'index.html', ...(testBuild() ? { harness: 'harness.html' } : {}) } as Record<string, string>,
+      input: {
+        main: 'index.html',
+        sqlite_start: 'src/sqlite_start.ts',
+        ...(testBuild() ? { harness: 'harness.html' } : {}),
+      } as Record<string, string>,
+      output: {
+        // What the first page needs comes as one file (one request, one gzip dictionary) instead of
+        // dozens of small shared chunks.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: inStartChunk }] },
+      },
     },
   },
   worker: { format: 'es' },

@@ -10,20 +10,24 @@ export async function run({ baseURL }) {
     const { page } = await phonePage(browser, baseURL);
     await openScene(page, 'bench_save');
     const save = [];
+    const capture = [];
     const bare = [];
     // The first of each warms up the capture library and the encoder.
     await page.evaluate(() => window.__benchSave());
     await page.evaluate(() => window.__benchCanvasPng());
     for (let i = 0; i < runs; i++) {
       save.push(await page.evaluate(() => window.__benchSave()));
+      capture.push(await page.evaluate(() => window.__benchCapture()));
       bare.push(await page.evaluate(() => window.__benchCanvasPng()));
     }
     const s = median(save);
+    const c = median(capture);
     const b = median(bare);
     return [
-      { name: 'save a record (capture, PNG, file, list)', value: s, unit: 'ms' },
+      { name: 'save a record (capture, PNG, file, list)', value: s, unit: 'ms', baseline: b, target: 2 },
+      { name: 'of it the capture (layers, PNG)', value: c, unit: 'ms', baseline: b },
       { name: 'bare canvas-to-PNG, same pixels (baseline)', value: b, unit: 'ms' },
-      { name: 'save / baseline (target ≤ 2)', value: s / b, unit: '×' },
+      { name: `save / baseline = ${(s / b).toFixed(2)} × (target ≤ 2 ×)`, value: s / b, unit: '×' },
     ];
   } finally {
     await browser.close();

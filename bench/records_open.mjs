@@ -24,11 +24,19 @@ export async function run({ baseURL }) {
     const firstMany = m(many, 'firstFrameMs');
     const firstFew = m(few, 'firstFrameMs');
     return [
-      { name: 'open records, 1000 records: first frame', value: firstMany, unit: 'ms' },
-      { name: 'open records, 1000 records: visible pictures', value: m(many, 'picturesMs'), unit: 'ms' },
-      { name: 'open records, 10 records: first frame (baseline)', value: firstFew, unit: 'ms' },
-      { name: 'open records, 10 records: visible pictures', value: m(few, 'picturesMs'), unit: 'ms' },
-      { name: '1000 / 10 records, first frame (target ≤ 2)', value: firstMany / firstFew, unit: '×' },
+      {
+        name: 'open records, 1000 records: first frame (baseline: 10 records)',
+        value: firstMany,
+        baseline: firstFew,
+        unit: 'ms',
+        target: { max: 2, of: 'ratio' },
+      },
+      {
+        name: 'open records, 1000 records: visible pictures (baseline: 10 records)',
+        value: m(many, 'picturesMs'),
+        baseline: m(few, 'picturesMs'),
+        unit: 'ms',
+      },
       { name: 'object URLs made opening 1000 records', value: m(many, 'objectUrls'), unit: 'URLs' },
       { name: 'cells in the page with 1000 records', value: m(many, 'cells'), unit: 'cells' },
     ];

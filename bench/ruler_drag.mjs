@@ -61,11 +61,11 @@ export async function run({ baseURL }) {
     }, moves);
     return [
       {
-        name: `knob drag move, dispatch to rendered read-out (${moves} moves)`,
+        name: `knob drag move, dispatch to rendered read-out (${moves} moves; baseline: bare dispatch)`,
         value: figures.dragUs,
+        baseline: figures.bareUs,
         unit: 'µs/move',
       },
-      { name: 'bare pointer move dispatch (baseline)', value: figures.bareUs, unit: 'µs/move' },
     ];
   } finally {
     await browser.close();

@@ -67,11 +67,10 @@ export async function run({ baseURL }) {
     if (observedAfter - observedBefore < readings) throw new Error('the observer did not follow the readings');
 
     return [
-      { name: 'bare store write (baseline)', value: baseline, unit: 'ms/write' },
-      { name: 'accelerometer reading → store + observer', value: accelerometer, unit: 'ms/reading' },
-      { name: 'orientation reading → store + observer', value: orientation, unit: 'ms/reading' },
-      { name: 'magnetometer reading → store + observer', value: magnetometer, unit: 'ms/reading' },
-      { name: 'accelerometer reading / bare store write', value: accelerometer / baseline, unit: 'ratio' },
+      // Baseline of each: a bare store write.
+      { name: 'accelerometer reading → store + observer', value: accelerometer, baseline, unit: 'ms/reading' },
+      { name: 'orientation reading → store + observer', value: orientation, baseline, unit: 'ms/reading' },
+      { name: 'magnetometer reading → store + observer', value: magnetometer, baseline, unit: 'ms/reading' },
       {
         name: `heap growth after ${readings.toLocaleString('en')} readings of each sensor (after GC)`,
         value: (heapAfter - heapBefore) / 1024,

@@ -1,14 +1,23 @@
-// Start-up inside Chromium: navigation to the start screen's first paint on a first run, a returning
-// user's time to the home page minus the fixed delays (1 s after the second start-up stage, 1 s on the
-// start screen; ads off hands over at once), and the start bundle's JavaScript size.
+// Start-up inside Chromium, each figure beside its baseline taken in the same run:
+// - first run: navigation to the start screen painted (first contentful paint: the start picture),
+//   beside a bare page of the same stack painting the same picture (bench/bare_start);
+// - returning user: time to the home page beyond the fixed delays (1 s after the second start-up stage,
+//   1 s on the start screen; ads off hands over at once), as a share of those delays;
+// - start bundle: the JavaScript (gzip) the page's HTML loads (its entry scripts and module preloads),
+//   beside the bare page's; with, for reading, all the script a first run fetches before the start screen
+//   is painted (the chunks loaded on demand included) and the SQLite worker's script.
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { devices } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
 import { launchChromium, median } from './chromium.mjs';
 
 const fixedDelaysMs = 2000;
-const runs = 5;
+const runs = 7;
+const barePath = '/bench-bare/';
 
-// Records when each test id first appears, relative to the navigation.
+// Records when each test id first appears and when the first contentful paint happens.
 const seenScript = () => {
   const seen = {};
   window.__seen = seen;
@@ -17,47 +26,121 @@ const seenScript = () => {
       if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) seen[id] = performance.now();
     }
   }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
 };
 
-async function startBundleBytes(baseURL) {
-  const html = await (await fetch(`${baseURL}/`)).text();
-  const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+/** Builds the bare page into the served build, beside the app. */
+async function buildBarePage(dist) {
+  await build({
+    configFile: false,
+    root: path.resolve(import.meta.dirname, 'bare_start'),
+    base: barePath,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: path.resolve(dist, barePath.slice(1)), emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+async function newPhone(browser, baseURL) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  await context.addInitScript(seenScript);
+  return { context, page: await context.newPage() };
+}
+
+const waitForPaint = (page) => page.waitForFunction(() => window.__seen.fcp !== undefined);
+
+/** The script files fetched before the first contentful paint: the page's own and its workers'. */
+const scriptsBeforePaint = (page) =>
+  page.evaluate(() => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < window.__seen.fcp && new URL(e.name).pathname.endsWith('.js'));
+    const paths = (list) => list.map((e) => new URL(e.name).pathname);
+    return {
+      page: paths(scripts.filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link')),
+      workers: paths(scripts.filter((e) => e.initiatorType === 'other')),
+    };
+  });
+
+/** The script files the page's HTML names. */
+async function htmlScripts(url) {
+  const html = await (await fetch(url)).text();
+  return [...html.matchAll(/(?:src|href)="(\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+async function gzipBytes(baseURL, files) {
   let bytes = 0;
   for (const f of new Set(files)) bytes += gzipSync(Buffer.from(await (await fetch(baseURL + f)).arrayBuffer())).length;
   return bytes;
 }
 
-export async function run({ baseURL }) {
+export async function run({ baseURL, dist }) {
+  await buildBarePage(dist);
   const browser = await launchChromium();
   try {
     const firstPaint = [];
+    const barePaint = [];
     const returning = [];
+    let appScripts = { page: [], workers: [] };
+    // Alternated, so load on the machine falls on both alike.
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-      await context.addInitScript(seenScript);
-      const page = await context.newPage();
+      const bare = await newPhone(browser, baseURL);
+      await bare.page.goto(`${barePath}index.html`);
+      await waitForPaint(bare.page);
+      barePaint.push(await bare.page.evaluate(() => window.__seen.fcp));
+      await bare.context.close();
+
+      const { context, page } = await newPhone(browser, baseURL);
       await page.goto('/');
+      await page.getByTestId('app-start').waitFor();
+      await waitForPaint(page);
+      firstPaint.push(await page.evaluate(() => window.__seen.fcp));
+      appScripts = await scriptsBeforePaint(page);
       await page.getByTestId('agreement-page').waitFor();
-      firstPaint.push(await page.evaluate(() => window.__seen['app-start']));
       await page.getByTestId('agree-button').click();
       await page.getByTestId('home-page').waitFor();
       await page.reload();
       await page.getByTestId('home-page').waitFor();
-      returning.push(await page.evaluate(() => window.__seen['home-page']));
+      returning.push((await page.evaluate(() => window.__seen['home-page'])) - fixedDelaysMs);
       await context.close();
     }
-    const back = median(returning);
-    const gzip = await startBundleBytes(baseURL);
+    const kB = (bytes) => bytes / 1000;
     return [
-      { name: 'first run: navigation to the start screen', value: median(firstPaint), unit: 'ms' },
-      { name: 'returning user: navigation to the home page', value: back, unit: 'ms' },
-      { name: 'returning user: own work beyond the 2 s of delays', value: back - fixedDelaysMs, unit: 'ms' },
       {
-        name: 'own work / fixed delays (target ≤ 10 %)',
-        value: ((back - fixedDelaysMs) / fixedDelaysMs) * 100,
-        unit: '%',
+        name: 'first run: navigation → start screen painted (baseline: bare page, same picture)',
+        value: median(firstPaint),
+        baseline: median(barePaint),
+        unit: 'ms',
+        target: { max: 1.5, of: 'ratio' },
       },
-      { name: 'start bundle JavaScript (gzip; target ≤ 120 kB)', value: gzip / 1000, unit: 'kB' },
+      {
+        name: 'returning user: own work beyond the fixed delays (baseline: the 2 s of delays)',
+        value: median(returning),
+        baseline: fixedDelaysMs,
+        unit: 'ms',
+        target: { max: 0.1, of: 'ratio' },
+      },
+      {
+        name: 'start bundle: JavaScript the HTML loads, gzip (baseline: bare page)',
+        value: kB(await gzipBytes(baseURL, await htmlScripts(`${baseURL}/`))),
+        baseline: kB(await gzipBytes(baseURL, await htmlScripts(`${baseURL}${barePath}index.html`))),
+        unit: 'kB',
+        target: { max: 120, of: 'value' },
+      },
+      {
+        name: 'first run: page JavaScript fetched before the start screen painted, gzip',
+        value: kB(await gzipBytes(baseURL, appScripts.page)),
+        unit: 'kB',
+      },
+      {
+        name: 'first run: SQLite worker script before the start screen painted, gzip',
+        value: kB(await gzipBytes(baseURL, appScripts.workers)),
+        unit: 'kB',
+      },
     ];
   } finally {
     await browser.close();

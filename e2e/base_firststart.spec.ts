@@ -65,4 +65,23 @@ test.describe('first-start record', () => {
     expect(await second.evaluate(() => window.baseFirstStart!.isFirstStart())).toBe(true);
     await context.close();
   });
+
+  test('a failed statement (two completions in one millisecond) does not jam later ones', async () => {
+    const context = await launch(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openScene(page, 'base_firststart');
+    expect(await page.evaluate(() => window.baseFirstStart!.isFirstStart())).toBe(false);
+    const outcomes = await page.evaluate(() => {
+      const now = Date.now();
+      Date.now = () => now;
+      return Promise.allSettled([
+        window.baseFirstStart!.firstStartComplete(),
+        window.baseFirstStart!.firstStartComplete(),
+      ]);
+    });
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    // Before, the failed statement kept its lock and this never answered.
+    expect(await page.evaluate(() => window.baseFirstStart!.isFirstStart())).toBe(true);
+    await context.close();
+  });
 });

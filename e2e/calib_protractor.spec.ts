@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { openScene } from './harness';
+import { compareWithScreen } from './picture_compare';
 
 const savedToast = '记录保存成功\n请在测量记录中查看';
 const store = (page: Page) => page.evaluate(() => window.__protractor!.store());
@@ -91,9 +92,13 @@ test.describe('protractor page', () => {
     expect(files).toHaveLength(1);
     // Without the camera the record holds the drawing only.
     expect(await page.evaluate((p) => window.__protractor!.cameraPixels(p), records[0].screenshotPath)).toBe(0);
-    // The capture area is the landscape drawing.
+    // The landscape drawing, stored as the portrait screen shows it.
     const size = await page.evaluate((p) => window.__protractor!.pictureSize(p), records[0].screenshotPath);
-    expect(size.width).toBeGreaterThan(size.height);
+    expect(size.width).toBeLessThan(size.height);
+    const url = await page.evaluate((p) => window.__protractor!.fileBlobUrl(p), records[0].screenshotPath);
+    const compared = await compareWithScreen(page, url, '[data-page="ProtractorPage"] > :last-child');
+    expect([compared.width, compared.height]).toEqual([compared.screenWidth, compared.screenHeight]);
+    expect(compared.differing).toBeLessThan(0.001);
     expect((await store(page)).isShutter).toBe(false);
   });
 

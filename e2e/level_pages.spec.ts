@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openScene } from './harness';
 import { acceleration, axisAngle, pose, sensorsOn } from './level_sensors';
 
@@ -8,6 +8,9 @@ const unitPx = 412 / 360;
 const g = 9.8;
 const savedToast = '记录保存成功\n请在测量记录中查看';
 
+/** The clockwise turn an element's inline transform gives it, in degrees. */
+const turnDeg = (element: Locator) =>
+  element.evaluate((e) => Number(/rotate\((-?[\d.e+-]+)deg\)/.exec((e as HTMLElement).style.transform)?.[1]));
 const snapshot = (page: Page) => page.evaluate(() => window.__level!.snapshot());
 const whole = (v: number): string => {
   const r = v < 0 ? -Math.round(-v) : Math.round(v);
@@ -26,11 +29,20 @@ test.describe('spirit level', () => {
     const tilt = { x: 2.1, y: -3.4, z: 8.9 };
     await acceleration(cdp, tilt);
     const gx = (tilt.x / g) * 90 * unitPx;
-    const gy = (tilt.y / -g) * 90 * unitPx;
-    await expect(page.getByTestId('level-horizontal')).toHaveText(`${whole(gx)}°`);
-    await expect(page.getByTestId('level-vertical')).toHaveText(`${whole(-gy)}°`);
+    // The read-outs are the axes' angles out of the horizontal, whatever the screen width.
+    const magnitude = Math.hypot(tilt.x, tilt.y, tilt.z);
+    const angle = (c: number) => (Math.asin(c / magnitude) * 180) / Math.PI;
+    await expect(page.getByTestId('level-horizontal')).toHaveText(`${whole(angle(tilt.x))}°`);
+    await expect(page.getByTestId('level-vertical')).toHaveText(`${whole(angle(tilt.y))}°`);
     await expect(page.getByTestId('level-ball')).toHaveAttribute('data-colour', 'blue');
-    await expect(page.getByTestId('level-tube-top')).toHaveAttribute('data-position', String(gx / 100));
+    // The bubble sits (tube − bubble) × (p + 1) / 2 from the tube's start: 80 design units per unit of p.
+    const bubbleShift = () =>
+      page
+        .getByTestId('level-tube-top')
+        .locator('img')
+        .nth(1)
+        .evaluate((e) => Number(/translateX\((-?[\d.e+-]+)px\)/.exec((e as HTMLElement).style.transform)?.[1]));
+    await expect.poll(bubbleShift).toBeCloseTo(80 * unitPx * (gx / 100 + 1), 3);
     await page.waitForTimeout(100);
     await page.screenshot({ path: '/tmp/level-spirit-tilted.png' });
   });
@@ -99,7 +111,7 @@ test.describe('compass', () => {
     await expect(page.getByTestId('compass-latitude')).toHaveText('39°45′0″');
     await expect(page.getByTestId('compass-longitude')).toHaveText('116°15′0″');
     await context.setGeolocation({ latitude: -33.5, longitude: 151.2093 });
-    await expect(page.getByTestId('compass-latitude')).toHaveText('-34°30′0″');
+    await expect(page.getByTestId('compass-latitude')).toHaveText('-33°30′0″');
     await expect(page.getByTestId('compass-longitude')).toHaveText('151°12′33″');
     await page.screenshot({ path: '/tmp/level-compass-coordinates.png' });
   });
@@ -153,7 +165,7 @@ test.describe('camera tools', () => {
     const t = (await snapshot(page)).sensor.y;
     await expect(page.getByTestId('plumb-reading')).toHaveText(`${whole(-t)}°`);
     expect(Math.abs(t)).toBeGreaterThan(2);
-    await expect(page.getByTestId('plumb-line')).toHaveAttribute('data-turn', String(-t));
+    await expect.poll(() => turnDeg(page.getByTestId('plumb-line'))).toBeCloseTo(-t, 6);
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/level-plumb-camera.png' });
 

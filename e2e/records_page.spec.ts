@@ -60,6 +60,20 @@ test.describe('records list page', () => {
     await expect.poll(transform).toBe('none');
   });
 
+  test('a ruler record stored landscape before is shown as it is, upright and unturned', async ({ page }) => {
+    await page.evaluate(() => window.__records!.seed([1, 0, 0, 0, 0, 0], [0]));
+    await openRecords(page);
+    const picture = cells(page).first().locator('[data-picture]');
+    await expect(picture).toHaveAttribute('data-portrait', 'false');
+    expect(await picture.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+    await page.waitForTimeout(400); // let the page transition finish for the picture
+    await page.screenshot({ path: '/tmp/records-ruler-landscape.png' });
+    await cells(page).first().click();
+    const full = page.getByTestId('record-details-page').locator('[data-picture]').first();
+    await expect(full).toHaveAttribute('data-picture', 'loaded');
+    expect(await full.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  });
+
   test('the selected tab survives leaving and reopening the page', async ({ page }) => {
     await seed(page, [1, 1, 1, 1, 1, 1]);
     await openRecords(page);
@@ -177,18 +191,27 @@ test.describe('record details page', () => {
     expect((await page.evaluate(() => window.__records!.storedRecordList()))![compass]).toEqual([]);
   });
 
-  test('a record whose file was removed outside the app stays after a delete', async ({ page }) => {
-    const lists = await seed(page, [0, 0, 0, 0, 1, 0]);
+  test('a record whose file was removed outside the app can be deleted; saving it to the album says it is gone', async ({
+    page,
+  }) => {
+    const lists = await seed(page, [0, 0, 0, 0, 2, 0]);
     await page.evaluate((p) => window.__records!.removeFile(p), lists[compass][0].screenshotPath);
+    let downloads = 0;
+    page.on('download', () => downloads++);
     await openRecords(page);
     await tab(page, '指南针').click();
     await expect(cells(page).first().locator('[data-picture]')).toHaveAttribute('data-picture', 'error');
     await cells(page).first().click();
+    await page.getByRole('button', { name: '保存到相册' }).click();
+    await expect.poll(() => page.evaluate(() => window.__records!.toast())).toBe('保存失败,图片文件已丢失');
+    expect(downloads).toBe(0);
     await page.getByRole('button', { name: '删除' }).click();
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).click();
     await expect(page.getByTestId('record-details-page')).toHaveCount(0);
     await expect(cells(page)).toHaveCount(1);
-    expect(await page.evaluate(() => window.__records!.records(4))).toEqual(lists[compass]);
+    await expect.poll(() => page.evaluate(() => window.__records!.toast())).toBe('删除成功');
+    expect(await page.evaluate(() => window.__records!.records(4))).toEqual([lists[compass][1]]);
+    expect((await page.evaluate(() => window.__records!.storedRecordList()))![compass]).toEqual([lists[compass][1]]);
   });
 
   test('save to album downloads the PNG and confirms', async ({ page }) => {
@@ -208,7 +231,7 @@ test.describe('record details page', () => {
     await expect.poll(() => page.evaluate(() => window.__records!.toast())).toBe('已保存到相册中');
   });
 
-  test('an empty picture file is not saved and shows no toast', async ({ page }) => {
+  test('an empty picture file is not saved and the user is told', async ({ page }) => {
     const lists = await seed(page, [0, 0, 0, 0, 1, 0]);
     await page.evaluate((p) => window.__records!.emptyFile(p), lists[compass][0].screenshotPath);
     const errors: string[] = [];
@@ -220,7 +243,7 @@ test.describe('record details page', () => {
     await cells(page).first().click();
     await page.getByRole('button', { name: '保存到相册' }).click();
     await expect.poll(() => errors.join('\n')).toContain('saveLocalImage error, imagePath: ');
-    expect(await page.evaluate(() => window.__records!.toast())).toBeNull();
+    expect(await page.evaluate(() => window.__records!.toast())).toBe('保存失败,图片文件已丢失');
     expect(downloads).toBe(0);
   });
 });

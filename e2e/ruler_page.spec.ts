@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { openScene } from './harness';
+import { compareWithScreen } from './picture_compare';
 
 const savedToast = '记录保存成功\n请在测量记录中查看';
 
@@ -155,6 +156,22 @@ test.describe('ruler page', () => {
     await expect(line2).toHaveText('50cm');
   });
 
+  test('at one metre the read-out stays inside the knob', async ({ page }) => {
+    // A coarse calibration puts the whole metre on screen.
+    await openScene(page, 'ruler_page', 'rulerStep=0.5');
+    const cdp = await page.context().newCDPSession(page);
+    await touchDrag(cdp, await knobCentre(page), 600);
+    await expect(page.locator('[data-ruler-line1]')).toHaveText('100.00cm');
+    await expect(page.locator('[data-ruler-line2]')).toHaveText('39.37in');
+    const knob = await page.locator('[data-ruler-knob]').boundingBox();
+    // Along the ruler is down the screen: each line's length is its height there.
+    for (const line of ['[data-ruler-line1]', '[data-ruler-line2]']) {
+      const b = await page.locator(line).boundingBox();
+      expect(b!.height).toBeLessThanOrEqual((knob!.height * 52) / 60);
+    }
+    await page.screenshot({ path: '/tmp/ruler-one-metre.png' });
+  });
+
   test('the help dialog stays until "我知道了"', async ({ page }) => {
     await openScene(page, 'ruler_page');
     await page.tap('[data-ruler-help]');
@@ -181,10 +198,14 @@ test.describe('ruler page', () => {
     const stored = JSON.parse((await page.evaluate(() => window.__ruler!.storedRecordList())) ?? '[]');
     expect(stored).toHaveLength(6);
     expect(stored[0][0]).toEqual(records[0]);
-    // The measuring area is captured in its own, landscape frame.
+    // The measuring area is captured as the portrait screen shows it, pixel for pixel.
     const picture = await barPixels(page, records[0].screenshotPath);
-    expect(picture.width).toBeGreaterThan(picture.height);
+    expect(picture.width).toBeLessThan(picture.height);
     expect(picture.cyan + picture.magenta).toBe(0);
+    const url = await page.evaluate((p) => window.__ruler!.fileBlobUrl(p), records[0].screenshotPath);
+    const compared = await compareWithScreen(page, url, '[data-page="FunctionalRulerPage"] > :last-child');
+    expect([compared.width, compared.height]).toEqual([compared.screenWidth, compared.screenHeight]);
+    expect(compared.differing).toBeLessThan(0.001);
     await expect(page.locator('[data-ruler-save] img')).toHaveAttribute('src', /photograph_icon\.png$/);
   });
 

@@ -95,6 +95,8 @@ test.describe('sensor hub on the web motion-sensor host', () => {
     await pose(cdp, flat);
     await startHub(page);
     await expect.poll(async () => (await snapshot(page)).gravity.z).toBeCloseTo(9.8, 6);
+    // Every channel's first reading in, so none is still on its way when the delivery stops.
+    await expect.poll(async () => (await snapshot(page)).magnetic).toBeCloseTo(50, 3);
     const before = await snapshot(page);
     await page.evaluate(() => window.__sensors.stopListening());
     await pose(cdp, upright);

@@ -1,7 +1,11 @@
-// `npm run bench`: figures that run under Node (Vitest bench) and figures taken inside Chromium
-// (each bench/*.mjs exports run(ctx) returning rows). Prints one table; writes bench/results.json.
+// `npm run bench`: figures that run under Node (Vitest bench) and figures taken inside Chromium, all in
+// one run. Each browser bench module exports run({ baseURL, dist }) returning rows:
+//   { name, value, unit, baseline?, target? }
+// `baseline` is the same kind of figure taken beside it in the same run (same unit); `target` is
+// { max, of: 'ratio' } (value / baseline) or { max, of: 'value' }. Prints one table with each figure beside
+// its baseline, ratio and target; writes bench/results.json.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -25,7 +29,8 @@ for (const file of vitest.files) {
   }
 }
 
-const browserBenches = readdirSync('bench').filter((f) => f.endsWith('.mjs'));
+// One line per browser bench module, in the order they run.
+const browserBenches = ['startup.mjs', 'sensor_path.mjs', 'ruler_drag.mjs', 'record_save.mjs', 'records_open.mjs'];
 if (browserBenches.length > 0) {
   const port = Number(process.env.BENCH_PORT ?? 4390);
   const dist = process.env.DIST_DIR ?? '/tmp/dist-bench';
@@ -53,18 +58,49 @@ if (browserBenches.length > 0) {
     for (const file of browserBenches) {
       const mod = await import(pathToFileURL(path.resolve('bench', file)).href);
       if (typeof mod.run !== 'function') continue;
-      for (const row of await mod.run({ baseURL })) rows.push({ group: file.replace(/\.mjs$/, ''), ...row });
+      for (const row of await mod.run({ baseURL, dist })) rows.push({ group: file.replace(/\.mjs$/, ''), ...row });
     }
   } finally {
     server.kill('SIGTERM');
   }
 }
 
-const pad = (s, n) => String(s).padEnd(n);
-console.log(`\n${pad('group', 34)} ${pad('figure', 52)} value`);
 for (const r of rows) {
-  const value = typeof r.value === 'number' ? r.value.toFixed(r.value < 10 ? 4 : 1) : r.value;
-  console.log(`${pad(r.group, 34)} ${pad(r.name, 52)} ${value} ${r.unit}`);
+  if (typeof r.baseline === 'number' && typeof r.value === 'number') r.ratio = r.value / r.baseline;
+  if (r.target) {
+    const measured = r.target.of === 'ratio' ? r.ratio : r.value;
+    r.met = typeof measured === 'number' ? measured <= r.target.max : undefined;
+  }
 }
+
+const number = (v) => {
+  if (typeof v !== 'number') return v ?? '';
+  return Math.abs(v) >= 100 ? v.toFixed(1) : String(Number(v.toPrecision(4)));
+};
+const targetText = (r) => {
+  if (!r.target) return '';
+  return r.target.of === 'ratio' ? `≤ ${r.target.max}×` : `≤ ${r.target.max} ${r.unit}`;
+};
+const table = [['group', 'figure', 'value', 'baseline', 'ratio', 'target', 'met']];
+for (const r of rows) {
+  table.push([
+    r.group,
+    r.name,
+    `${number(r.value)} ${r.unit}`,
+    r.baseline === undefined ? '' : `${number(r.baseline)} ${r.unit}`,
+    r.ratio === undefined ? '' : `${r.ratio.toFixed(3)}×`,
+    targetText(r),
+    r.met === undefined ? '' : r.met ? 'yes' : 'NO',
+  ]);
+}
+const widths = table[0].map((_, i) => Math.max(...table.map((row) => String(row[i]).length)));
+console.log('');
+for (const row of table)
+  console.log(
+    row
+      .map((cell, i) => String(cell).padEnd(widths[i]))
+      .join('  ')
+      .trimEnd(),
+  );
 writeFileSync('bench/results.json', `${JSON.stringify({ date: new Date().toISOString(), rows }, null, 2)}\n`);
 if (!existsSync('bench/results.json')) process.exit(1);

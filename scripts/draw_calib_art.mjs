@@ -117,12 +117,17 @@ function protractor() {
       const outer = R - 34;
       const inner = R - 56;
       const turn = 90 - d;
-      const at = (r) => [f(cx - r * cos), f(cy - r * sin)];
+      // The numbers on the baseline run along it: centred there, half of each would fall below the
+      // picture's edge, so they end just above it instead.
+      const onBaseline = d === 0 || d === 180;
+      const lift = onBaseline ? 3 : 0;
+      const anchor = d === 0 ? 'start' : d === 180 ? 'end' : 'middle';
+      const at = (r) => [f(cx - r * cos), f(cy - r * sin - lift)];
       const [ox, oy] = at(outer);
       const [ix, iy] = at(inner);
       parts.push(
-        `<text x="${ox}" y="${oy}" transform="rotate(${-turn} ${ox} ${oy})" text-anchor="middle" dominant-baseline="middle" font-size="13" fill="${white}">${d}</text>`,
-        `<text x="${ix}" y="${iy}" transform="rotate(${-turn} ${ix} ${iy})" text-anchor="middle" dominant-baseline="middle" font-size="10" fill="rgba(255,255,255,0.6)">${180 - d}</text>`,
+        `<text x="${ox}" y="${oy}" transform="rotate(${-turn} ${ox} ${oy})" text-anchor="${anchor}" dominant-baseline="middle" font-size="13" fill="${white}">${d}</text>`,
+        `<text x="${ix}" y="${iy}" transform="rotate(${-turn} ${ix} ${iy})" text-anchor="${anchor}" dominant-baseline="middle" font-size="10" fill="rgba(255,255,255,0.6)">${180 - d}</text>`,
       );
     }
   }

@@ -70,34 +70,46 @@ const ball = (inner, outer) =>
   <circle cx="9.5" cy="9" r="3" fill="#FFFFFF" fill-opacity="0.6"/>`,
   );
 
-// The dial: ticks every 2°, longer every 10°, degree numbers every 30°, 0 at the top.
+// The dial stays still while the needle turns to keep pointing north. Turned by z, the needle's tip
+// sits at z degrees clockwise from the top while the heading is −z: so the card is numbered the
+// other way round (the mark at clockwise angle a reads 360 − a), and whatever the red tip points at
+// is the heading the text shows. Ticks every 2°, longer every 10°, numbers every 30°, the four
+// directions inside; the top mark is red.
 function dial() {
   const parts = [
     '<circle cx="120" cy="120" r="118" fill="#1B1B1B" stroke="#897563" stroke-width="3"/>',
-    '<circle cx="120" cy="120" r="84" fill="none" stroke="#FFFFFF" stroke-opacity="0.15" stroke-width="1"/>',
+    '<circle cx="120" cy="120" r="76" fill="none" stroke="#FFFFFF" stroke-opacity="0.15" stroke-width="1"/>',
   ];
+  const at = (clockwiseDeg, r) => {
+    const a = (clockwiseDeg * Math.PI) / 180;
+    return [120 + r * Math.sin(a), 120 - r * Math.cos(a)];
+  };
   for (let deg = 0; deg < 360; deg += 2) {
     const major = deg % 10 === 0;
-    const r1 = 112;
-    const r2 = major ? 100 : 106;
-    const a = (deg * Math.PI) / 180;
-    const x1 = 120 + r1 * Math.sin(a);
-    const y1 = 120 - r1 * Math.cos(a);
-    const x2 = 120 + r2 * Math.sin(a);
-    const y2 = 120 - r2 * Math.cos(a);
+    const [x1, y1] = at(deg, 112);
+    const [x2, y2] = at(deg, major ? 100 : 106);
     const colour = deg === 0 ? '#FF5C5C' : '#FFFFFF';
     parts.push(
-      `<line x1="${x1.toFixed(2)}" y1="${y1.toFixed(2)}" x2="${x2.toFixed(2)}" y2="${y2.toFixed(2)}" stroke="${colour}" stroke-opacity="${major ? 0.95 : 0.5}" stroke-width="${major ? 2 : 1}"/>`,
+      `<line x1="${x1.toFixed(2)}" y1="${y1.toFixed(2)}" x2="${x2.toFixed(2)}" y2="${y2.toFixed(2)}" stroke="${colour}" stroke-opacity="${major ? 0.95 : 0.5}" stroke-width="${deg === 0 ? 3 : major ? 2 : 1}"/>`,
     );
   }
+  const label = (clockwiseDeg, r, text, size, colour, weight) => {
+    const [x, y] = at(clockwiseDeg, r);
+    return `<text x="${x.toFixed(2)}" y="${y.toFixed(2)}" fill="${colour}" font-family="sans-serif" font-size="${size}" font-weight="${weight}" text-anchor="middle" dominant-baseline="central" transform="rotate(${clockwiseDeg} ${x.toFixed(2)} ${y.toFixed(2)})">${text}</text>`;
+  };
   for (let deg = 0; deg < 360; deg += 30) {
-    const a = (deg * Math.PI) / 180;
-    const x = 120 + 90 * Math.sin(a);
-    const y = 120 - 90 * Math.cos(a);
-    parts.push(
-      `<text x="${x.toFixed(2)}" y="${y.toFixed(2)}" fill="#FFFFFF" fill-opacity="0.85" font-family="sans-serif" font-size="11" text-anchor="middle" dominant-baseline="central" transform="rotate(${deg} ${x.toFixed(2)} ${y.toFixed(2)})">${deg}</text>`,
-    );
+    const heading = (360 - deg) % 360;
+    parts.push(label(deg, 89, heading, 11, '#FFFFFF', 'normal'));
   }
+  // Directions by heading: north at the top, east where the tip points when the phone faces east.
+  const directions = [
+    [0, '北', '#FF5C5C'],
+    [90, '东', '#FFFFFF'],
+    [180, '南', '#FFFFFF'],
+    [270, '西', '#FFFFFF'],
+  ];
+  for (const [heading, text, colour] of directions)
+    parts.push(label((360 - heading) % 360, 63, text, 15, colour, 'bold'));
   parts.push('<circle cx="120" cy="120" r="3" fill="#FFFFFF" fill-opacity="0.6"/>');
   return svg(240, 240, parts.join('\n  '));
 }

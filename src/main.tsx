@@ -1,3 +1,7 @@
+// First: the SQLite worker that answers the first-start query starts compiling its wasm while the rest
+// of the app's modules evaluate.
+import './sqlite_start';
+import './global.css';
 import { registerSW } from 'virtual:pwa-register';
 import {
   appInitParameter,
@@ -12,15 +16,10 @@ import { defaultThemes } from './app/common/default_theme';
 import { SplashPage } from './app/splash_page';
 import { CrashTags } from './app/utils/analytics';
 import { isFirstStart } from './base/database/place_table_provider';
-import { NewWeb, NewWebPage } from './base/page/new_web';
+import { newWebAddresses, newWebPageAddresses } from './base/page/web_addresses';
 import { appTavoStore } from './base/store/tavo_store';
 import { initBase, TavoUtil } from './base/tavo_util';
-import { registerAdHost } from './host/ad_host';
-import { registerBaseNativeHost } from './host/base_native_host';
-import { registerLocationHost } from './host/location_host';
-import { registerMotionSensorHost } from './host/motion_sensor_host';
-import { registerSdkHosts } from './host/sdk_hosts';
-import { registerWeChatHost } from './host/wechat_host';
+import { preloadRequestHeadCiphers } from './base/utils/baseInfo';
 import { buildSettings } from './platform/build_settings';
 import { log, report } from './platform/log';
 import { initScreen } from './platform/screen';
@@ -61,14 +60,9 @@ function installErrorHooks(): void {
   window.addEventListener('unhandledrejection', (event) => onUncaught(event.reason));
 }
 
-function registerHosts(): void {
-  registerSdkHosts();
-  registerAdHost();
-  registerBaseNativeHost();
-  registerMotionSensorHost();
-  registerWeChatHost();
-  registerLocationHost();
-}
+// The platform side of the channels (SDK stand-ins, sensors, location, ads) is no part of the first
+// page: it loads beside the first-start query and is in place before the first channel call.
+const registerHosts = (): Promise<void> => import('./host/register_hosts').then((m) => m.registerHosts());
 
 /** A step before the first frame; a failure is reported and start-up goes on without it. */
 async function step(name: string, run: () => unknown): Promise<void> {
@@ -82,9 +76,14 @@ async function step(name: string, run: () => unknown): Promise<void> {
 
 async function main(): Promise<void> {
   installErrorHooks();
-  registerHosts();
+  const hosts = registerHosts();
   // The first-start query waits for the SQLite worker to load; it runs beside the steps below.
   const firstStart = isFirstStart();
+  // A later start runs the second stage before its first frame, and the ciphers of its request header
+  // load on demand. Where the service worker serves them from its cache (the app ran here before), they
+  // load while the first-start query runs.
+  if (navigator.serviceWorker?.controller) void preloadRequestHeadCiphers().catch(report);
+  await step('platform hosts', () => hosts);
 
   await step('umeng preInit', async () => {
     const result = await Umeng.preInit(SplashPage.umeng_channel);
@@ -94,10 +93,11 @@ async function main(): Promise<void> {
   await step('initBase', () => initBase(defaultThemes()));
   await step('TavoUtil.init', () => TavoUtil.init());
   await step('agreement addresses', () => {
-    NewWeb.privacyPolicyUrl = buildPrivacyPolicyUrl();
-    NewWeb.userAgreementUrl = buildUserAgreementUrl();
-    NewWebPage.privacyPolicyUrl = buildPrivacyPolicyUrl();
-    NewWebPage.userAgreementUrl = buildUserAgreementUrl();
+    // NewWeb's and NewWebPage's statics; the pages themselves load later.
+    newWebAddresses.privacyPolicyUrl = buildPrivacyPolicyUrl();
+    newWebAddresses.userAgreementUrl = buildUserAgreementUrl();
+    newWebPageAddresses.privacyPolicyUrl = buildPrivacyPolicyUrl();
+    newWebPageAddresses.userAgreementUrl = buildUserAgreementUrl();
   });
   await step('contact rows', () => {
     // In place: nobody observes the rows yet.
@@ -107,7 +107,7 @@ async function main(): Promise<void> {
     services[2][3] = buildSettings.qqNumber;
   });
 
-  void firstStart.then(async (consented) => {
+  const uiStarted = firstStart.then(async (consented) => {
     if (consented) {
       setIsAuthorization(true);
       try {
@@ -124,8 +124,21 @@ async function main(): Promise<void> {
     await lockOrientation('portrait-primary');
     runApp(document.getElementById('root')!);
   });
+  void uiStarted.finally(registerServiceWorkerAfterFirstFrame);
+}
 
-  if ('serviceWorker' in navigator) registerSW({ immediate: true });
+/** The service worker's install fetches every file of the app: not while the first frame waits. */
+function registerServiceWorkerAfterFirstFrame(): void {
+  if (!('serviceWorker' in navigator)) return;
+  let registered = false;
+  const register = () => {
+    if (registered) return;
+    registered = true;
+    registerSW({ immediate: true });
+  };
+  requestAnimationFrame(() => setTimeout(register, 0));
+  // A page that starts hidden gets no frame.
+  setTimeout(register, 1000);
 }
 
 void main();

@@ -56,6 +56,8 @@ test('over the LAN the app is served over HTTPS, installable, and works offline 
     expect(manifest.id).toBe('/');
     // The stand-ins come through the same origin: the configuration loads.
     expect(await page.evaluate(async () => (await fetch('/configtaskv2.json')).status)).toBe(200);
+    // The worker registers once the interface has started, then installs the whole precache.
+    await page.evaluate(() => navigator.serviceWorker.ready);
     await expect
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
       .toBe('activated');

@@ -96,9 +96,11 @@ export function SplashAdView(props: SplashAdViewProps) {
     [],
   );
 
-  // Every build with ads off reports the close at once; the launch page hands over only once.
+  // Every build with ads off, or on a platform without the ad SDK, reports the close at once; the
+  // launch page hands over only once.
+  const noSdk = !isAndroid() && !isIOS();
   useEffect(() => {
-    if (!isShowAd) setTimeout(() => callBack.current.onClose(), 0);
+    if (!isShowAd || noSdk) setTimeout(() => callBack.current.onClose(), 0);
   });
 
   if (!isShowAd) {
@@ -120,7 +122,7 @@ export function SplashAdView(props: SplashAdViewProps) {
   }
 
   const android = isAndroid();
-  if (!android && !isIOS()) return <div data-testid="splash-ad-empty" style={fullScreen} />;
+  if (noSdk) return <div data-testid="splash-ad-empty" style={fullScreen} />;
 
   const onCreated = (id: number) => {
     channel.current?.setMethodCallHandler(null);

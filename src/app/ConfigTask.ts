@@ -104,10 +104,9 @@ export async function httpGetConfig(
       log('gap cache=', cached);
       return parseDocument(cached);
     }
-    const response = await fetch(configUrl(query), {
-      method: 'GET',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-    });
+    // No body, so no body header: a content type would make this a CORS preflight that a static
+    // configuration host refuses.
+    const response = await fetch(configUrl(query), { method: 'GET' });
     if (response.status !== 200) return {};
     const body = await response.text();
     result = parseDocument(body);

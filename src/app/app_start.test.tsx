@@ -10,6 +10,7 @@ import { UsercacheUtil } from '../base/utils/user_cache_util';
 import { registerSdkHosts, resetSdkCallsForTest, sdkCalls } from '../host/sdk_hosts';
 import { buildSettings } from '../platform/build_settings';
 import { MethodChannel, resetChannelsForTest } from '../platform/channel';
+import { SharedPreferences } from '../platform/preferences';
 import { setOsForTest } from '../platform/sdk/os';
 import * as toast from '../platform/toast';
 import {
@@ -22,6 +23,7 @@ import {
   onBaseEvent,
   personalInfoListUrl,
   setAppEntryForTest,
+  storedRulerStep,
   storeInstallAttribution,
   thirdPartyListUrl,
 } from './app_start';
@@ -206,5 +208,34 @@ describe('base events', () => {
     expect(sdkCalls.filter((c) => c.method === 'onEventV3').map((c) => c.args)).toEqual([
       { event: 'grown_attribution_event_register', params: {} },
     ]);
+  });
+});
+
+describe('stored calibration', () => {
+  const prefs = SharedPreferences.current;
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['nothing stored', null, 0.0],
+    ['a calibration', '{"k":"double","v":6.3}', 6.3],
+    ['a reset calibration', '{"k":"double","v":0}', 0.0],
+  ])('reads %s as it is', (_, raw, step) => {
+    if (raw !== null) localStorage.setItem('kv.rulerStep', raw);
+    expect(storedRulerStep(prefs)).toBe(step);
+    expect(prefs.getRaw('rulerStep')).toBe(raw);
+    expect(prefs.keptAside('rulerStep')).toEqual([]);
+  });
+
+  it.each([
+    ['negative', '{"k":"double","v":-3}'],
+    ['far too large', '{"k":"double","v":1000000}'],
+    ['far too small', '{"k":"double","v":0.001}'],
+    ['a text', '{"k":"string","v":"6.3"}'],
+    ['not JSON', '6.3px'],
+  ])('counts a step that is %s as no calibration and keeps it aside', (_, raw) => {
+    localStorage.setItem('kv.rulerStep', raw);
+    expect(storedRulerStep(prefs)).toBe(0.0);
+    expect(prefs.getRaw('rulerStep')).toBeNull();
+    expect(prefs.keptAside('rulerStep')).toEqual([raw]);
   });
 });

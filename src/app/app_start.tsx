@@ -1,6 +1,6 @@
 // The app's second start-up stage (everything that may only run after consent), the root view, the
 // agreement addresses and the start screen.
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect } from 'react';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useCallback, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { GromoreAds } from '../ad_bridge/gromore_ads';
 import { baseSettings, isEmptyText } from '../base/base_settings';
@@ -23,6 +23,7 @@ import { LoadingHost, showToast, ToastHost } from '../platform/toast';
 import { motionSensors } from '../sensor_bridge/motion_sensors';
 import { encodeQueryComponent, getShareConfig } from './ConfigTask';
 import { restoreIndividuation } from './page/sidemenu/individuation';
+import { PageLoadRetry } from './page_load_retry';
 import { SplashPage } from './splash_page';
 import { kavrinStore } from './store/kavrin_store';
 import { AppLogEvents, appLogEvent } from './utils/analytics';
@@ -240,7 +241,7 @@ export function onBaseEvent(event: BaseEvent): void {
  * screen); elsewhere the attempt is dropped and the manifest's portrait setting applies.
  */
 export async function lockOrientation(orientation: 'portrait-primary' | 'portrait'): Promise<void> {
-  const installed = window.matchMedia?.('(display-mode: standalone)').matches || document.fullscreenElement !== null;
+  const installed = window.matchMedia?.('(display-mode: standalone)').matches || document.fullscreenElement != null;
   const screenOrientation = window.screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   if (!installed || typeof screenOrientation?.lock !== 'function') return;
   try {
@@ -320,18 +321,42 @@ export function runApp(container: HTMLElement): void {
 
 export const startDelayMs = 1000;
 
+// Every calibration gives a step inside these (phones give about 3 to 20 logical pixels per millimetre).
+export const minRulerStep = 0.5;
+export const maxRulerStep = 50;
+
+/**
+ * The stored calibration, or 0.0 (none) when there is none. A stored value that no calibration can give
+ * (not a number, negative, far outside any screen) is kept aside and counts as none.
+ */
+export function storedRulerStep(prefs: SharedPreferences): number {
+  const key = 'rulerStep';
+  if (!prefs.containsKey(key)) return 0.0;
+  const step = prefs.getDouble(key);
+  if (step === 0 || (step !== null && step >= minRulerStep && step <= maxRulerStep)) return step;
+  try {
+    log('rulerStep unreadable, kept aside', prefs.getRaw(key) ?? '');
+    prefs.keepAside(key);
+  } catch (error) {
+    report(error);
+  }
+  return 0.0;
+}
+
 /** Copies the stored calibration, the user's height and the records into the measuring store. */
 export function initConfig(): void {
   const prefs = SharedPreferences.current;
   kavrinStore.loadRecordList();
   restoreIndividuation();
   kavrinStore.setHeightInfo(prefs.getInt('heightInfo') ?? 0);
-  kavrinStore.setRulerStep(prefs.getDouble('rulerStep') ?? 0.0);
+  kavrinStore.setRulerStep(storedRulerStep(prefs));
   if (kavrinStore.rulerStep === 0.0) void getDisplayMetrics(navigatorKey.currentContext).catch(report);
 }
 
-// The launch page loads while the start screen waits its second; only a first run loads the consent page.
+// The pages that can follow the start screen load while it waits its second, so a network that goes
+// away meanwhile no longer matters.
 const loadSplashPage = () => import('./splash_page_view');
+const loadAgreementPage = () => import('./page/agreement_page');
 
 async function openFirstPage(): Promise<void> {
   const consented = await isFirstStart();
@@ -340,24 +365,32 @@ async function openFirstPage(): Promise<void> {
     const { SplashPageView } = await loadSplashPage();
     route = pageRoute(() => <SplashPageView />, { name: 'splash' });
   } else {
-    const { AgreementPage } = await import('./page/agreement_page');
+    const { AgreementPage } = await loadAgreementPage();
     route = pageRoute(() => <AgreementPage />, { name: 'agreement' });
   }
   navigatorKey.currentState?.pushReplacement(route);
 }
 
 export function AppStart(): ReactNode {
+  const [loadFailed, setLoadFailed] = useState(false);
+  const open = useCallback(() => {
+    setLoadFailed(false);
+    openFirstPage().catch((error: unknown) => {
+      report(error);
+      setLoadFailed(true);
+    });
+  }, []);
   useEffect(() => {
-    // The pages after the start screen load during its one second.
     void loadSplashPage()
       .then((m) => m.loadHomePage())
       .catch(report);
+    void loadAgreementPage().catch(report);
     const timer = setTimeout(() => {
-      void openFirstPage().catch(report);
+      open();
       initConfig();
     }, startDelayMs);
     return () => clearTimeout(timer);
-  }, []);
+  }, [open]);
   return (
     <div
       data-testid="app-start"
@@ -375,6 +408,7 @@ export function AppStart(): ReactNode {
         alt=""
         style={{ width: 'calc(266 * var(--dw))', maxHeight: '100%', objectFit: 'contain' }}
       />
+      {loadFailed && <PageLoadRetry onRetry={open} />}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { GromoreAds } from '../ad_bridge/gromore_ads';
 import { buildSettings } from '../platform/build_settings';
 import { PlatformException } from '../platform/channel';
 import { NavigatorState, pageRoute } from '../platform/navigator';
+import { setOsForTest } from '../platform/sdk/os';
 import { setAppEntryForTest } from './app_start';
 import { SplashPage } from './splash_page';
 import { loadHomePage, resetSplashPageStateForTest, SplashPageState } from './splash_page_view';
@@ -89,10 +90,16 @@ describe('hand-over to the home page', () => {
 describe('ad SDK start', () => {
   beforeEach(() => {
     vi.spyOn(GromoreAds, 'onEventListener').mockResolvedValue();
+    setOsForTest('android');
   });
+  afterEach(() => setOsForTest(null));
 
-  it('with ads off hands over at once', async () => {
-    GromoreAds.isShowAd = false;
+  it.each([
+    ['ads off', false, 'android' as const],
+    ['a platform without the ad SDK', true, 'other' as const],
+  ])('with %s hands over at once', async (_what, adsOn, os) => {
+    GromoreAds.isShowAd = adsOn;
+    setOsForTest(os);
     const init = vi.spyOn(GromoreAds, 'initAd');
     const { state, push } = splash();
     expect(await state.initGMAd()).toBe(false);

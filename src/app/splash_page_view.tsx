@@ -11,7 +11,9 @@ import { MissingPluginException, PlatformException } from '../platform/channel';
 import { argb } from '../platform/color';
 import { log, report, reportUncaught } from '../platform/log';
 import { type BuildContext, pageRoute, useBuildContext } from '../platform/navigator';
+import { isAndroid, isIOS } from '../platform/sdk/os';
 import * as appStart from './app_start';
+import { PageLoadRetry } from './page_load_retry';
 import { SplashPage } from './splash_page';
 import { CrashTags, postCrashReport } from './utils/analytics';
 
@@ -57,7 +59,8 @@ export class SplashPageState {
     this.adShown = false;
     try {
       await GromoreAds.onEventListener((event) => this.onSplashAdEvent(event));
-      if (GromoreAds.isShowAd) {
+      // The ad SDK exists on Android and iOS only: elsewhere there is no ad to wait for.
+      if (GromoreAds.isShowAd && (isAndroid() || isIOS())) {
         const result = await GromoreAds.initAd(
           SplashPage.TT_APPID,
           SplashPage.TT_IOS_APPID,
@@ -126,8 +129,28 @@ export class SplashPageState {
       );
     };
     if (homePageModule) push(homePageModule);
-    else void loadHomePage().then(push, report);
+    else this.loadHomeAndPush(push);
     this.goNextDone = true;
+  }
+
+  /** The home page's code could not be loaded: the page offers a retry. */
+  homeLoadFailed = false;
+  private pushHome: ((m: HomePageModule) => void) | null = null;
+
+  private loadHomeAndPush(push: (m: HomePageModule) => void): void {
+    this.pushHome = push;
+    loadHomePage().then(push, (error: unknown) => {
+      report(error);
+      this.homeLoadFailed = true;
+      if (this.mounted) this.rebuild();
+    });
+  }
+
+  retryHome(): void {
+    if (!this.pushHome) return;
+    this.homeLoadFailed = false;
+    this.rebuild();
+    this.loadHomeAndPush(this.pushHome);
   }
 
   /** What every build of the view arms: one 15 s hand-over timer, never cancelled. */
@@ -181,6 +204,13 @@ export function SplashPageView(): ReactNode {
   }, [build, state]);
 
   const pangoInit = SplashPageState._pangoInit;
+  if (state.homeLoadFailed) {
+    return (
+      <div data-testid="splash-page" style={{ position: 'absolute', inset: 0, background: argb(0xff262d3c) }}>
+        <PageLoadRetry onRetry={() => state.retryHome()} />
+      </div>
+    );
+  }
   if (pangoInit) {
     return (
       <div data-testid="splash-page" data-splash="ad" style={{ position: 'absolute', inset: 0 }}>

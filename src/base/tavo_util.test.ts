@@ -98,6 +98,19 @@ describe('initBase', () => {
     expect(baseSettings.bootTimes).toBe(42);
     expect((await SharedPreferences.getInstance()).getInt(bootTimesKey)).toBe(42);
   });
+
+  it.each([
+    ['not JSON', '{{'],
+    ['a text', '{"k":"string","v":"41"}'],
+    ['a negative count', '{"k":"int","v":-3}'],
+  ])('keeps a stored counter that is %s aside and counts this start as 1', async (_, raw) => {
+    localStorage.setItem(`kv.${bootTimesKey}`, raw);
+    await initBase([]);
+    const prefs = await SharedPreferences.getInstance();
+    expect(baseSettings.bootTimes).toBe(1);
+    expect(prefs.getInt(bootTimesKey)).toBe(1);
+    expect(prefs.keptAside(bootTimesKey)).toEqual([raw]);
+  });
 });
 
 describe('initParameter', () => {

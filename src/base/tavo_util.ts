@@ -2,6 +2,7 @@ import { GromoreAds } from '../ad_bridge/gromore_ads';
 import { buildSettings } from '../platform/build_settings';
 import { report } from '../platform/log';
 import { getPackageInfo } from '../platform/package_info';
+import type { SharedPreferences } from '../platform/preferences';
 import { initScreen } from '../platform/screen';
 import { loading } from '../platform/toast';
 import { baseSettings, isEmptyText } from './base_settings';
@@ -43,6 +44,16 @@ export class TavoUtil {
   }
 }
 
+function keepAsideOrReport(prefs: SharedPreferences, key: string): boolean {
+  try {
+    prefs.keepAside(key);
+    return true;
+  } catch (error) {
+    report(error);
+    return false;
+  }
+}
+
 /** Opens the preferences, sets the base settings and themes, and counts this cold start. */
 export async function initBase(themes: MultipleTheme[]): Promise<void> {
   const prefs = await openPreferences();
@@ -53,9 +64,13 @@ export async function initBase(themes: MultipleTheme[]): Promise<void> {
   // The web knows its screen size before the first frame.
   await Promise.resolve(initScreen());
   appTavoStore().setMultipleTheme(themes);
-  const bootTimes = (prefs.getInt(bootTimesKey) ?? 0) + 1;
+  const stored = prefs.getInt(bootTimesKey);
+  const readable = stored !== null && stored >= 0;
+  // A count that cannot be read is kept aside before counting starts again; if it cannot be kept, it stays.
+  const keptOrNone = readable || !prefs.containsKey(bootTimesKey) || keepAsideOrReport(prefs, bootTimesKey);
+  const bootTimes = (readable ? stored : 0) + 1;
   baseSettings.bootTimes = bootTimes;
-  await prefs.setInt(bootTimesKey, bootTimes);
+  if (keptOrNone) await prefs.setInt(bootTimesKey, bootTimes);
 }
 
 /** Device record, encrypted request header, WeChat registration, loading style. */

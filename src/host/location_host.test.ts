@@ -88,6 +88,24 @@ describe('registerLocationHost', () => {
     expect(geo.watches.size).toBe(1);
   });
 
+  it('a listener that leaves ends only its own watch (a page closing after the next one opened)', () => {
+    const geo = fakeGeolocation();
+    registerLocationHost(() => geo);
+    const closing: unknown[] = [];
+    const opening: unknown[] = [];
+    const old = new LocationBridge().locationStream.listen((e) => closing.push(e));
+    new LocationBridge().locationStream.listen((e) => opening.push(e));
+    expect(geo.watches.size).toBe(2);
+    old.cancel();
+    expect(geo.cleared).toEqual([1]);
+    geo.fix({ latitude: -33.8688, longitude: 151.2093, altitude: 58, speed: 0 });
+    expect(opening).toEqual([new Position(-33.8688, 151.2093)]);
+    expect(closing).toEqual([]);
+    // The remaining listener's first-fix timer is its own: a fix came, so no time-out follows.
+    vi.advanceTimersByTime(firstFixTimeoutMs);
+    expect(opening).toHaveLength(1);
+  });
+
   it('sends the single time-out once when no first fix arrives in time', () => {
     const geo = fakeGeolocation();
     registerLocationHost(() => geo);

@@ -76,35 +76,36 @@ function browserGeolocation(): Geo | null {
 }
 
 /**
- * Registers the channel's stream handler. Listening starts one watch; cancelling clears it.
+ * Registers the channel's stream handler. Every listener gets its own watch, and cancelling ends only
+ * that listener's: a page that opens while the previous one is still closing keeps its fixes.
  * `geolocation` lets tests hand in a fake.
  */
 export function registerLocationHost(geolocation: () => Geo | null = browserGeolocation): void {
-  let watchId: number | null = null;
-  let firstFixTimer: ReturnType<typeof setTimeout> | undefined;
-  let geo: Geo | null = null;
+  const watches = new Map<EventSink, { geo: Geo; watchId: number; firstFixTimer?: ReturnType<typeof setTimeout> }>();
 
-  const stop = (): void => {
-    if (firstFixTimer !== undefined) clearTimeout(firstFixTimer);
-    firstFixTimer = undefined;
-    if (watchId !== null) geo?.clearWatch(watchId);
-    watchId = null;
+  const stop = (sink: EventSink): void => {
+    const watch = watches.get(sink);
+    if (!watch) return;
+    watches.delete(sink);
+    if (watch.firstFixTimer !== undefined) clearTimeout(watch.firstFixTimer);
+    watch.geo.clearWatch(watch.watchId);
   };
 
   new EventChannel(locationChannelName).setStreamHandler({
     onListen(_args: unknown, sink: EventSink) {
-      stop();
-      geo = geolocation();
+      stop(sink);
+      const geo = geolocation();
       if (!geo) {
         sink.success(`${locationFailureText.unavailable}: this browser has no location service`);
         return;
       }
       let hadFix = false;
-      firstFixTimer = setTimeout(() => {
-        firstFixTimer = undefined;
+      const firstFixTimer = setTimeout(() => {
+        const watch = watches.get(sink);
+        if (watch) watch.firstFixTimer = undefined;
         if (!hadFix) sink.success(locationFailureText.singleTimeout);
       }, firstFixTimeoutMs);
-      watchId = geo.watchPosition(
+      const watchId = geo.watchPosition(
         (position) => {
           hadFix = true;
           const c = position.coords;
@@ -115,9 +116,10 @@ export function registerLocationHost(geolocation: () => Geo | null = browserGeol
         (error) => sink.success(failureEventText(error)),
         { enableHighAccuracy: true, timeout: updateTimeoutMs, maximumAge: 0 },
       );
+      watches.set(sink, { geo, watchId, firstFixTimer });
     },
-    onCancel() {
-      stop();
+    onCancel(_args: unknown, sink: EventSink) {
+      stop(sink);
     },
   });
 }

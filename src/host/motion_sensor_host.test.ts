@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetChannelsForTest } from '../platform/channel';
-import { buildRotationMatrix, MotionSensors } from '../sensor_bridge/motion_sensors';
+import { buildRotationMatrix, listeningOwner, MotionSensors } from '../sensor_bridge/motion_sensors';
 import { matrixFromEulerDegrees, registerMotionSensorHost, resetMotionSensorHostForTest } from './motion_sensor_host';
 
 /** A Generic Sensor stand-in: records its options, emits readings or an error on demand. */
@@ -84,6 +84,77 @@ describe('web motion-sensor host', () => {
     live(FakeAccelerometer)[0].emit(2, 0, 0);
     live(FakeMagnetometer)[0].emit(3, 0, 0);
     expect(seen).toEqual([2, 3]);
+  });
+
+  it('counts the delivery per owner: a stop ends only its own start', async () => {
+    const sensors = new MotionSensors();
+    const seen: number[] = [];
+    sensors.accelerometerStream.listen((e) => seen.push(e.x));
+    const closing = listeningOwner('PlumbLinePage');
+    const opening = listeningOwner('GradienterPage');
+    await sensors.startListening(closing);
+    // The next page starts before the closing one has let go.
+    await sensors.startListening(opening);
+    await sensors.stopListening(closing);
+    await vi.waitFor(() => expect(live(FakeAccelerometer)).toHaveLength(1));
+    live(FakeAccelerometer)[0].emit(1, 0, 9.8);
+    expect(seen).toEqual([1]);
+    // A second stop of the same owner (a lock, then closing) ends nothing more.
+    await sensors.stopListening(closing);
+    live(FakeAccelerometer)[0].emit(2, 0, 9.8);
+    expect(seen).toEqual([1, 2]);
+    // The last holder's stop pauses; a release leaves the delivery as it is.
+    await sensors.stopListening(opening);
+    await vi.waitFor(() => expect(live(FakeAccelerometer)).toEqual([]));
+    const level = listeningOwner('GradienterPage');
+    await sensors.startListening(level);
+    await sensors.releaseListening(level);
+    await vi.waitFor(() => expect(live(FakeAccelerometer)).toHaveLength(1));
+    // With nobody holding it, the next page's lock pauses it at once.
+    const compass = listeningOwner('CompassPage');
+    await sensors.startListening(compass);
+    await sensors.stopListening(compass);
+    await vi.waitFor(() => expect(live(FakeAccelerometer)).toEqual([]));
+  });
+
+  it('serves every listener of a channel and stops the sensor only when the last one leaves', () => {
+    const first = new MotionSensors();
+    const second = new MotionSensors();
+    const seen: string[] = [];
+    const a = first.accelerometerStream.listen((e) => seen.push(`a${e.x}`));
+    second.accelerometerStream.listen((e) => seen.push(`b${e.x}`));
+    expect(live(FakeAccelerometer)).toHaveLength(1);
+    a.cancel();
+    expect(live(FakeAccelerometer)).toHaveLength(1);
+    live(FakeAccelerometer)[0].emit(4, 0, 9.8);
+    expect(seen).toEqual(['b4']);
+  });
+
+  it('asks iOS for motion access and, refused, says every motion sensor is unavailable', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('DeviceOrientationEvent', {
+      requestPermission: async () => {
+        asked.push('orientation');
+        return 'denied';
+      },
+    });
+    vi.stubGlobal('DeviceMotionEvent', {
+      requestPermission: async () => {
+        asked.push('motion');
+        return 'denied';
+      },
+    });
+    const sensors = new MotionSensors();
+    sensors.accelerometerStream.listen(() => {});
+    expect(live(FakeAccelerometer)).toHaveLength(1);
+    expect(await sensors.requestPermission()).toBe('denied');
+    expect(asked).toEqual(['orientation', 'motion']);
+    expect(live(FakeAccelerometer)).toEqual([]);
+    expect(sensors.accelerometerAvailable).toBe(false);
+    // A listener that comes later hears the same.
+    sensors.magnetometerStream.listen(() => {});
+    expect(sensors.magnetometerAvailable).toBe(false);
+    expect(live(FakeMagnetometer)).toEqual([]);
   });
 
   it('falls back to devicemotion when the accelerometer cannot start, and stops it with the channel', () => {

@@ -309,7 +309,8 @@ const startSource: Record<
 
 interface ChannelState {
   readonly name: string;
-  sink: EventSink | null;
+  /** Every listener of the channel; the source runs while there is one. */
+  readonly sinks: EventSink[];
   source: Source | null;
   frequencyHz: number;
 }
@@ -319,9 +320,9 @@ const defaultFrequencyHz = 5;
 const maxFrequencyHz = 60;
 
 const channels: Record<MotionChannelKey, ChannelState> = {
-  accelerometer: { name: accelerometerChannelName, sink: null, source: null, frequencyHz: defaultFrequencyHz },
-  magnetometer: { name: magnetometerChannelName, sink: null, source: null, frequencyHz: defaultFrequencyHz },
-  orientation: { name: absoluteOrientationChannelName, sink: null, source: null, frequencyHz: defaultFrequencyHz },
+  accelerometer: { name: accelerometerChannelName, sinks: [], source: null, frequencyHz: defaultFrequencyHz },
+  magnetometer: { name: magnetometerChannelName, sinks: [], source: null, frequencyHz: defaultFrequencyHz },
+  orientation: { name: absoluteOrientationChannelName, sinks: [], source: null, frequencyHz: defaultFrequencyHz },
 };
 const channelKeys = Object.keys(channels) as MotionChannelKey[];
 
@@ -334,19 +335,42 @@ const keyOfType: Record<number, MotionChannelKey | undefined> = {
 // Readings flow from the first listener on; the tool pages pause and resume them.
 let listening = true;
 
+/**
+ * Who asked for the delivery and has not stopped it. A stop ends only its caller's start, so a page
+ * that closes after the next one opened does not pause the next one's readings; the delivery pauses
+ * when the last of them stops.
+ */
+const holders = new Set<string>();
+
+/** The owner of a call without one (a caller that does not say who it is). */
+const anonymousOwner = '';
+
+function ownerOf(args: unknown): string {
+  const owner = (args as { owner?: unknown } | null | undefined)?.owner;
+  return typeof owner === 'string' ? owner : anonymousOwner;
+}
+
 /** The one gate every reading passes: after `stopListening` nothing reaches a channel. */
 export function deliverReading(key: MotionChannelKey, values: number[]): void {
-  const sink = channels[key].sink;
-  if (listening && sink) sink.success(values);
+  if (!listening) return;
+  const sinks = channels[key].sinks;
+  for (let i = 0; i < sinks.length; i++) sinks[i].success(values);
+}
+
+function sayUnavailable(key: MotionChannelKey, why: string): void {
+  for (const sink of [...channels[key].sinks]) sink.error(sensorUnavailableCode, `${key} unavailable: ${why}`);
 }
 
 function start(key: MotionChannelKey): void {
   const state = channels[key];
-  if (state.source || !state.sink || !listening) return;
+  if (state.source || state.sinks.length === 0 || !listening) return;
+  // Motion access refused (iOS): no source can deliver, and the tools say so.
+  if (motionPermission === 'denied') {
+    sayUnavailable(key, 'motion access refused');
+    return;
+  }
   const deliver: Deliver = (values) => deliverReading(key, values);
-  state.source = startSource[key](state.frequencyHz, deliver, (why) => {
-    state.sink?.error(sensorUnavailableCode, `${key} unavailable: ${why}`);
-  });
+  state.source = startSource[key](state.frequencyHz, deliver, (why) => sayUnavailable(key, why));
 }
 
 function stop(key: MotionChannelKey): void {
@@ -400,9 +424,17 @@ async function handleMethod(method: string, args: unknown): Promise<unknown> {
   switch (method) {
     case 'setupSensors':
       return null;
-    case 'requestPermission':
+    case 'requestPermission': {
       // Called straight from the app's tap handler, so iOS still sees the user's gesture.
-      return requestMotionPermission();
+      const answer = await requestMotionPermission();
+      for (const key of channelKeys) {
+        if (answer === 'denied') {
+          stop(key);
+          sayUnavailable(key, 'motion access refused');
+        } else start(key);
+      }
+      return answer;
+    }
     case 'setSensorUpdateInterval': {
       const { key, intervalUs } = parseInterval(args);
       if (!key || !(intervalUs > 0)) throw new Error(`setSensorUpdateInterval: bad arguments ${JSON.stringify(args)}`);
@@ -415,12 +447,19 @@ async function handleMethod(method: string, args: unknown): Promise<unknown> {
       return key ? probe(key) : false;
     }
     case 'startListening':
+      holders.add(ownerOf(args));
       listening = true;
       for (const key of channelKeys) start(key);
       return null;
     case 'stopListening':
+      holders.delete(ownerOf(args));
+      if (holders.size > 0) return null;
       listening = false;
       for (const key of channelKeys) stop(key);
+      return null;
+    case 'releaseListening':
+      // The caller leaves the delivery as it is for whoever comes next.
+      holders.delete(ownerOf(args));
       return null;
     default:
       throw new Error(`${methodChannelName}: no method ${method}`);
@@ -437,12 +476,15 @@ export function registerMotionSensorHost(): void {
   for (const key of channelKeys) {
     new EventChannel(channels[key].name).setStreamHandler({
       onListen: (_args, sink) => {
-        channels[key].sink = sink;
+        const sinks = channels[key].sinks;
+        if (!sinks.includes(sink)) sinks.push(sink);
         start(key);
       },
-      onCancel: () => {
-        stop(key);
-        channels[key].sink = null;
+      onCancel: (_args, sink) => {
+        const sinks = channels[key].sinks;
+        const at = sinks.indexOf(sink);
+        if (at >= 0) sinks.splice(at, 1);
+        if (sinks.length === 0) stop(key);
       },
     });
   }
@@ -457,9 +499,10 @@ export function isListening(): boolean {
 export function resetMotionSensorHostForTest(): void {
   for (const key of channelKeys) {
     stop(key);
-    channels[key].sink = null;
+    channels[key].sinks.length = 0;
     channels[key].frequencyHz = defaultFrequencyHz;
   }
+  holders.clear();
   listening = true;
   registered = false;
   motionPermission = 'unknown';

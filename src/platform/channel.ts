@@ -31,7 +31,8 @@ export interface EventSink {
 
 export interface StreamHandler {
   onListen(args: unknown, sink: EventSink): void | Promise<void>;
-  onCancel(args: unknown): void | Promise<void>;
+  /** `sink` is the one its `onListen` got, so a host serving several listeners ends only this one. */
+  onCancel(args: unknown, sink: EventSink): void | Promise<void>;
 }
 
 const methodHandlers = new Map<string, MethodCallHandler>();
@@ -63,6 +64,7 @@ export class EventChannel {
    */
   receiveBroadcastStream(args?: unknown): BroadcastStream<unknown> {
     const name = this.name;
+    let sink: EventSink | null = null;
     const controller: StreamController<unknown> = new StreamController<unknown>({
       onListen: () => {
         const handler = streamHandlers.get(name);
@@ -70,16 +72,19 @@ export class EventChannel {
           controller.addError(new MissingPluginException(`No stream handler on channel ${name}`));
           return;
         }
-        const sink: EventSink = {
+        const listening: EventSink = {
           success: (event) => controller.add(event),
           error: (code, message, details) => controller.addError(new PlatformException(code, message, details)),
           endOfStream: () => controller.close(),
         };
-        void Promise.resolve(handler.onListen(args, sink)).catch((e: unknown) => controller.addError(e));
+        sink = listening;
+        void Promise.resolve(handler.onListen(args, listening)).catch((e: unknown) => controller.addError(e));
       },
       onCancel: () => {
         const handler = streamHandlers.get(name);
-        if (handler) void Promise.resolve(handler.onCancel(args)).catch(() => {});
+        const ended = sink;
+        sink = null;
+        if (handler && ended) void Promise.resolve(handler.onCancel(args, ended)).catch(() => {});
       },
     });
     return controller.stream;

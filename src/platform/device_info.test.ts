@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceInfoPlugin, Platform } from './device_info';
+import { SharedPreferences } from './preferences';
 
 const pixelUa =
   'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
@@ -60,5 +61,13 @@ describe('browser device facts', () => {
     expect(await deviceInfoPlugin.deviceId()).toBe(first);
     localStorage.clear();
     expect(await deviceInfoPlugin.deviceId()).not.toBe(first);
+  });
+
+  it('keeps a stored id that is not one aside before making a new one', async () => {
+    localStorage.clear();
+    localStorage.setItem('kv.device_id', '{"k":"string","v":"not-a-uuid"}');
+    const id = await deviceInfoPlugin.deviceId();
+    expect(id).toMatch(/^[0-9a-f]{8}-/);
+    expect(SharedPreferences.current.keptAside('device_id')).toEqual(['{"k":"string","v":"not-a-uuid"}']);
   });
 });

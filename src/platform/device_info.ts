@@ -186,6 +186,8 @@ async function browserDeviceId(): Promise<string | null> {
   const prefs = await SharedPreferences.getInstance();
   const stored = prefs.getString(deviceIdKey);
   if (stored && uuidPattern.test(stored)) return stored;
+  // An id that cannot be read is kept aside, not overwritten: the backend knows this device by it.
+  if (prefs.containsKey(deviceIdKey)) prefs.keepAside(deviceIdKey);
   const id = randomUuid();
   await prefs.setString(deviceIdKey, id);
   return id;

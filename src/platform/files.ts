@@ -1,6 +1,7 @@
 // App directories and files. Paths are plain absolute texts ("/support/screenshot/1734770000000000.png")
 // so records keep their stored form; in the browser they live in the Origin Private File System.
 // Record paths come back from stored data, so every path is checked before it touches a directory.
+import type { FileWriteReply, FileWriteRequest } from './files_worker';
 
 export interface FilesBackend {
   exists(segments: readonly string[]): Promise<boolean>;
@@ -51,6 +52,47 @@ function isNamed(error: unknown, ...names: string[]): boolean {
 }
 
 const show = (segments: readonly string[]): string => `/${segments.join('/')}`;
+
+/** Safari has no `createWritable` on the main thread in the versions still in use. */
+function mainThreadCanWrite(): boolean {
+  return typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
+}
+
+// Where the main thread cannot write, a worker writes with a sync access handle.
+let writer: Worker | undefined;
+let nextWriteId = 1;
+const pendingWrites = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+
+function fileWriter(): Worker {
+  if (writer) return writer;
+  const w = new Worker(new URL('./files_worker.ts', import.meta.url), { type: 'module', name: 'files' });
+  w.onmessage = (event: MessageEvent<FileWriteReply>) => {
+    const reply = event.data;
+    const waiter = pendingWrites.get(reply.id);
+    if (!waiter) return;
+    pendingWrites.delete(reply.id);
+    if (reply.ok) waiter.resolve();
+    else waiter.reject(new DOMException(reply.message, reply.name));
+  };
+  w.onerror = (event: ErrorEvent) => {
+    event.preventDefault();
+    const error = new DOMException(`file writer failed: ${event.message}`, 'UnknownError');
+    for (const waiter of pendingWrites.values()) waiter.reject(error);
+    pendingWrites.clear();
+    writer = undefined;
+  };
+  writer = w;
+  return w;
+}
+
+function writeInWorker(segments: readonly string[], bytes: Uint8Array): Promise<void> {
+  const id = nextWriteId++;
+  const request: FileWriteRequest = { id, segments: [...segments], bytes: new Uint8Array(bytes) };
+  return new Promise<void>((resolve, reject) => {
+    pendingWrites.set(id, { resolve, reject });
+    fileWriter().postMessage(request, [request.bytes.buffer]);
+  });
+}
 
 class OpfsBackend implements FilesBackend {
   private async root(): Promise<FileSystemDirectoryHandle> {
@@ -103,6 +145,11 @@ class OpfsBackend implements FilesBackend {
   async writeBytes(segments: readonly string[], bytes: Uint8Array): Promise<void> {
     if (segments.length === 0) throw typeMismatch('/');
     const parent = await this.dir(segments.slice(0, -1));
+    if (!mainThreadCanWrite()) {
+      // The parent was found above, so a missing directory fails here, as below.
+      await writeInWorker(segments, bytes);
+      return;
+    }
     const handle = await parent.getFileHandle(segments[segments.length - 1], { create: true });
     const writable = await handle.createWritable();
     try {

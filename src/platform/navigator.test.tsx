@@ -44,35 +44,39 @@ const otherSite = 'other-site';
 
 /**
  * A browser history in memory: entries, a cursor and asynchronous popstate like the real one. Going
- * to the other site's entry leaves the document: no popstate.
+ * to the other site's entry leaves the document: no popstate. An embedded frame's entry carries the
+ * window's state of the entry below it and another frame page: stepping between the two moves only
+ * the frame, and this window hears nothing.
  */
 function memoryHistory(first: unknown = null) {
-  const entries: unknown[] = [first];
+  const entries: { state: unknown; frame: string }[] = [{ state: first, frame: '' }];
   let at = 0;
   let target = 0; // where queued steps will have taken the cursor
   let left = false;
   const listeners = new Set<(state: unknown) => void>();
   const port: HistoryPort = {
     get state() {
-      return entries[at];
+      return entries[at].state;
     },
     pushState(state) {
+      const frame = entries[at].frame;
       entries.splice(at + 1);
-      entries.push(state);
+      entries.push({ state, frame });
       at++;
       target = at;
     },
     replaceState(state) {
-      entries[at] = state;
+      entries[at].state = state;
     },
     go(delta) {
       const to = target + delta;
       if (to < 0 || to >= entries.length) return;
       target = to;
       setTimeout(() => {
+        const before = entries[at].state;
         at = to;
-        if (entries[at] === otherSite) left = true;
-        else for (const l of listeners) l(entries[at]);
+        if (entries[at].state === otherSite) left = true;
+        else if (entries[at].state !== before) for (const l of listeners) l(entries[at].state);
       }, 0);
     },
     listen(l) {
@@ -84,6 +88,17 @@ function memoryHistory(first: unknown = null) {
     port,
     /** The user's back key. */
     back: () => port.go(-1),
+    /** A link followed inside an embedded frame. */
+    followLink(frame: string) {
+      const state = entries[at].state;
+      entries.splice(at + 1);
+      entries.push({ state, frame });
+      at++;
+      target = at;
+    },
+    get frame() {
+      return entries[at].frame;
+    },
     get length() {
       return entries.length;
     },
@@ -229,6 +244,69 @@ describe('route observer', () => {
 });
 
 describe('back key through the history', () => {
+  it('a frame with pages of its own: the back key closes its route, the frame steps on request', async () => {
+    const h = memoryHistory();
+    const nav = new NavigatorState(page('home'));
+    const binding = new HistoryBinding(nav, h.port);
+    nav.push(page('web'));
+    await settle();
+    for (const link of ['p1', 'p2']) {
+      h.followLink(link);
+      binding.frameEntryAdded();
+      await settle();
+    }
+    expect(h.frame).toBe('p2');
+    expect(binding.frameTraverse(1)).toBe(false);
+    expect(binding.frameTraverse(-1)).toBe(true);
+    await settle();
+    expect(h.frame).toBe('p1');
+    expect(binding.frameTraverse(-1)).toBe(true);
+    await settle();
+    expect(h.frame).toBe('');
+    expect(binding.frameTraverse(-1)).toBe(false);
+    expect(binding.frameTraverse(1)).toBe(true);
+    await settle();
+    expect(h.frame).toBe('p1');
+    expect(names(nav)).toEqual(['home', 'web']);
+
+    // The back key, and the route goes with every entry its frame added.
+    h.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
+    expect(h.at).toBe(1);
+    // The next back key is the home page's again: nothing of the frame is in between.
+    nav.push(page('a'));
+    await settle();
+    h.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
+    expect(h.at).toBe(1);
+    binding.dispose();
+  });
+
+  it('a refused back over a frame entry covers that entry again', async () => {
+    const h = memoryHistory();
+    const nav = new NavigatorState(page('home'));
+    const binding = new HistoryBinding(nav, h.port);
+    let allow = false;
+    const web = page('web');
+    nav.push(web);
+    web.addPopGuard(() => allow);
+    await settle();
+    h.followLink('p1');
+    binding.frameEntryAdded();
+    await settle();
+    h.back();
+    await settle();
+    expect(names(nav)).toEqual(['home', 'web']);
+    allow = true;
+    h.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
+    expect(h.at).toBe(1);
+    binding.dispose();
+  });
+
   it('keeps one entry per route and pops the top route on back', async () => {
     const h = memoryHistory();
     const nav = new NavigatorState(page('home'));
@@ -412,7 +490,7 @@ describe('navigator view', () => {
     const dialogLayer = layerOf('dialog');
     expect(layerOf('page').dataset.routeState).toBe('below');
     expect(layerOf('page').style.visibility).toBe('');
-    const motion = screen.getByText('dialog').parentElement as HTMLElement;
+    const motion = screen.getByText('dialog').parentElement?.parentElement as HTMLElement;
     expect(motion.style.transition).toContain('500ms cubic-bezier(0.4, 0, 0.2, 1)');
     expect(motion.style.transform).toBe('scale(1)');
     expect(dialogLayer.querySelector('[data-barrier]')).not.toBeNull();

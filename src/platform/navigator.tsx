@@ -71,6 +71,7 @@ export class Route<T = unknown> {
   /** @internal set by the view once the route is on screen. */ mounted = false;
   /** @internal its enter transition has finished. */ settled = false;
   private readonly guards = new Set<PopGuard>();
+  private readonly leaveListeners = new Set<() => void>();
   private resolvePopped!: (value: unknown) => void;
 
   constructor(
@@ -108,9 +109,29 @@ export class Route<T = unknown> {
     return true;
   }
 
+  /**
+   * Runs `listener` once when the route stops being live (popped, replaced or removed), before it
+   * slides off. Returns its removal.
+   */
+  addLeaveListener(listener: () => void): () => void {
+    this.leaveListeners.add(listener);
+    return () => {
+      this.leaveListeners.delete(listener);
+    };
+  }
+
   /** @internal */
   complete(result: unknown): void {
     this.resolvePopped(result);
+    const listeners = [...this.leaveListeners];
+    this.leaveListeners.clear();
+    for (const listener of listeners) {
+      try {
+        listener();
+      } catch (error) {
+        report(error);
+      }
+    }
   }
 }
 
@@ -461,6 +482,8 @@ export function browserHistoryPort(): HistoryPort {
 interface EntryState {
   nav: string;
   index: number;
+  /** A route's n-th entry above its own, pushed over the entry a frame of it added. */
+  shield?: number;
 }
 
 const entryKey = 'nav';
@@ -469,12 +492,21 @@ const goTimeoutMs = 1000;
 function readEntry(state: unknown): EntryState | null {
   if (!state || typeof state !== 'object') return null;
   const s = state as Record<string, unknown>;
-  return typeof s[entryKey] === 'string' && typeof s.index === 'number' ? { nav: s[entryKey], index: s.index } : null;
+  if (typeof s[entryKey] !== 'string' || typeof s.index !== 'number') return null;
+  const shield = typeof s.shield === 'number' && Number.isInteger(s.shield) && s.shield > 0 ? s.shield : 0;
+  return { nav: s[entryKey], index: s.index, shield };
 }
 
 /**
  * Keeps one history entry per live route above the landing entry, so the phone's back key arrives as
  * `popstate`. Changes are applied once per task, so a burst of pushes and pops costs at most one step.
+ *
+ * An embedded frame (an in-app web page) adds entries of its own to the window's joint history when
+ * a link in it is followed; the back key would then step back inside the frame, unseen here. So
+ * each such entry gets one of ours pushed over it (a "shield", the same route with a count): the back
+ * key always reaches this window first and closes the route, and the frame is stepped through only
+ * on request (`frameTraverse`, two joint entries per frame page). The joint offset of the current
+ * position above each route's own entry is kept, so closing the route steps over all of them at once.
  */
 export class HistoryBinding {
   private readonly session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
@@ -488,6 +520,12 @@ export class HistoryBinding {
   private leftRoot = false;
   private leaving = false;
   private readonly stop: (() => void)[] = [];
+  /** Per route index: joint entries above the route's own entry where it is (or was left). */
+  private readonly offsets: number[] = [0];
+  /** Per route index: the highest offset its frame entries reach (forward entries included). */
+  private readonly newest: number[] = [0];
+  /** The offset a requested frame traversal lands on. */
+  private expectedOffset: number | null = null;
 
   constructor(
     private readonly nav: NavigatorState,
@@ -502,6 +540,38 @@ export class HistoryBinding {
 
   dispose(): void {
     for (const s of this.stop) s();
+    if (bindings.get(this.nav) === this) bindings.delete(this.nav);
+  }
+
+  /** A frame of the top route added an entry to the joint history (a followed link). */
+  frameEntryAdded(): void {
+    if (this.index < 0) return;
+    const offset = this.offsetAt(this.index) + 1;
+    this.offsets[this.index] = offset;
+    this.newest[this.index] = offset;
+    this.schedule();
+  }
+
+  /** Steps the top route's frame one page back (-1) or forward (1); false when there is none. */
+  frameTraverse(delta: -1 | 1): boolean {
+    if (this.going || this.busy || this.index < 0) return false;
+    const offset = this.offsetAt(this.index);
+    const next = offset + 2 * delta;
+    if (offset % 2 !== 0 || next < 0 || next > (this.newest[this.index] ?? 0)) return false;
+    this.expectedOffset = next;
+    this.port.go(2 * delta);
+    return true;
+  }
+
+  private offsetAt(index: number): number {
+    return index >= 0 ? (this.offsets[index] ?? 0) : 0;
+  }
+
+  /** Joint entries from where the browser is down to where route `target` was left (-1: landing). */
+  private distanceTo(target: number): number {
+    let d = this.offsetAt(this.index) + (this.index - target);
+    for (let j = target + 1; j < this.index; j++) d += this.offsetAt(j);
+    return d;
   }
 
   /** Leaves the app the way the system back key does at the root. */
@@ -512,7 +582,7 @@ export class HistoryBinding {
       this.leaving = false;
       this.port.go(-1);
     } else if (!this.going) {
-      this.go(-(this.index + 1));
+      this.go(-this.distanceTo(-1));
     }
   }
 
@@ -523,18 +593,31 @@ export class HistoryBinding {
     setTimeout(() => {
       if (!this.going) return;
       this.going = false;
-      this.index = this.indexOf(this.port.state);
+      this.land(this.port.state);
       this.reconcile();
     }, goTimeoutMs);
   }
 
-  private entry(index: number): EntryState {
-    return { [entryKey]: this.session, index } as EntryState;
+  private entry(index: number, shield = 0): EntryState {
+    return (
+      shield > 0 ? { [entryKey]: this.session, index, shield } : { [entryKey]: this.session, index }
+    ) as EntryState;
   }
 
   private indexOf(state: unknown): number {
     const e = readEntry(state);
     return e && e.nav === this.session ? e.index : -1;
+  }
+
+  private offsetOf(state: unknown): number {
+    const e = readEntry(state);
+    return e && e.nav === this.session ? 2 * (e.shield ?? 0) : 0;
+  }
+
+  /** Takes the entry the browser is on as the current position. */
+  private land(state: unknown): void {
+    this.index = this.indexOf(state);
+    if (this.index >= 0) this.offsets[this.index] = this.offsetOf(state);
   }
 
   private schedule(): void {
@@ -551,19 +634,33 @@ export class HistoryBinding {
     const depth = this.nav.routes.length;
     if (depth > 1) this.leftRoot = false;
     const target = this.leftRoot ? -1 : depth - 1;
+    const offset = this.offsetAt(this.index);
+    if (this.index >= 0 && this.index <= target && offset % 2 === 1) {
+      // On a frame's entry: ours goes over it, so the back key comes here again.
+      this.port.pushState(this.entry(this.index, (offset + 1) / 2));
+      this.offsets[this.index] = offset + 1;
+      this.newest[this.index] = offset + 1;
+    }
     if (this.index < target) {
-      for (let i = this.index + 1; i <= target; i++) this.port.pushState(this.entry(i));
+      for (let i = this.index + 1; i <= target; i++) {
+        this.port.pushState(this.entry(i));
+        this.offsets[i] = 0;
+        this.newest[i] = 0;
+      }
       this.index = target;
     } else if (this.index > target) {
-      this.go(target - this.index);
+      this.go(-this.distanceTo(target));
     }
   }
 
   private onPop(state: unknown): void {
     const index = this.indexOf(state);
+    const offset = this.offsetOf(state);
+    const expected = this.expectedOffset;
+    this.expectedOffset = null;
     if (this.going) {
       this.going = false;
-      this.index = index;
+      this.land(state);
       if (this.leaving) {
         this.leaving = false;
         if (index < 0) {
@@ -574,8 +671,21 @@ export class HistoryBinding {
       this.reconcile();
       return;
     }
-    const steps = this.index - index;
-    this.index = index;
+    let steps = this.index - index;
+    if (steps === 0 && index >= 0) {
+      const current = this.offsetAt(index);
+      if (offset === expected || offset >= current) {
+        // A frame traversal we asked for, or the browser's forward.
+        this.offsets[index] = offset;
+        this.schedule();
+        return;
+      }
+      // The back key from over a frame's entry: one step, onto that entry, and it closes the route.
+      this.offsets[index] = current - 1;
+      steps = 1;
+    } else {
+      this.land(state);
+    }
     if (steps <= 0) {
       this.schedule();
       return;
@@ -607,6 +717,22 @@ export class HistoryBinding {
 }
 
 let appHistory: HistoryBinding | null = null;
+const bindings = new WeakMap<NavigatorState, HistoryBinding>();
+
+/** The history of frames embedded in a route's page, kept in step with the back key. */
+export const frameHistory = {
+  /** A frame of `route` added an entry to the window's history; false when nothing keeps it. */
+  entryAdded(route: Route): boolean {
+    const binding = route.navigator && route.isCurrent ? bindings.get(route.navigator) : undefined;
+    binding?.frameEntryAdded();
+    return binding !== undefined;
+  },
+  /** Steps the frame of `route` one page back or forward; false when that cannot be done here. */
+  traverse(route: Route, delta: -1 | 1): boolean {
+    const binding = route.navigator && route.isCurrent ? bindings.get(route.navigator) : undefined;
+    return binding?.frameTraverse(delta) ?? false;
+  },
+};
 
 /** Leaves the app: the system back navigation out of it. */
 export function systemNavigatorPop(): void {
@@ -671,6 +797,7 @@ export function NavigatorView({ initialRoute, appWide = true, historyPort }: Nav
     const port = historyPort === undefined ? (appWide ? browserHistoryPort() : null) : historyPort;
     if (!port) return;
     const binding = new HistoryBinding(nav, port);
+    bindings.set(nav, binding);
     if (appWide) appHistory = binding;
     return () => {
       binding.dispose();
@@ -820,8 +947,11 @@ const RouteLayer = memo(function RouteLayer({ route, nav, hidden, interactive, e
               />
             )}
             <div style={{ ...fill, display: 'flex', justifyContent: 'center', ...alignStyle[look.alignment] }}>
-              <div ref={motion} style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>
-                {content}
+              {/* The animated box is as big as the content (often a screen-sized frame): it must not
+                  catch taps itself, or none would reach the barrier once the opening is over. The
+                  box-less wrapper gives the content its taps back; a frame that passes them on does. */}
+              <div ref={motion} style={{ pointerEvents: 'none', maxWidth: '100%', maxHeight: '100%' }}>
+                <div style={{ display: 'contents', pointerEvents: 'auto' }}>{content}</div>
               </div>
             </div>
           </>

@@ -68,3 +68,55 @@ describe('permission requests', () => {
     await expect(permissions.request('camera')).rejects.toThrow(/not found/);
   });
 });
+
+describe('location requests', () => {
+  /** A Permissions API whose geolocation status can change, and a geolocation that never answers. */
+  function locationBrowser(initial: 'granted' | 'prompt' | 'denied') {
+    const status = Object.assign(new EventTarget(), { state: initial });
+    const asked: PositionOptions[] = [];
+    const answers: { ok: () => void; fail: (e: { code: number; message: string; PERMISSION_DENIED: 1 }) => void }[] =
+      [];
+    vi.stubGlobal('navigator', {
+      permissions: { query: async () => status },
+      geolocation: {
+        getCurrentPosition: (ok: () => void, fail: (typeof answers)[number]['fail'], options: PositionOptions) => {
+          asked.push(options);
+          answers.push({ ok, fail });
+        },
+      },
+    });
+    return {
+      asked,
+      answers,
+      change(state: 'granted' | 'denied') {
+        status.state = state;
+        status.dispatchEvent(new Event('change'));
+      },
+    };
+  }
+
+  it('a granted permission answers at once, without waiting for a position', async () => {
+    const b = locationBrowser('granted');
+    await expect(permissions.request('location')).resolves.toBe('granted');
+    expect(b.asked).toEqual([]);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'permanentlyDenied'],
+  ] as const)('a prompt answered %s settles the request before any position comes: %s', async (answer, result) => {
+    const b = locationBrowser('prompt');
+    const request = permissions.request('location');
+    await vi.waitFor(() => expect(b.asked).toHaveLength(1));
+    b.change(answer);
+    await expect(request).resolves.toBe(result);
+  });
+
+  it('without a status change, the position answer still decides (a time-out counts as given)', async () => {
+    const b = locationBrowser('prompt');
+    const request = permissions.request('location');
+    await vi.waitFor(() => expect(b.answers).toHaveLength(1));
+    b.answers[0].fail({ code: 3, message: 'Timeout expired', PERMISSION_DENIED: 1 });
+    await expect(request).resolves.toBe('granted');
+  });
+});

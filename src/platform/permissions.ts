@@ -25,15 +25,18 @@ export function fromBrowserState(state: string): PermissionStatus {
 // A grant the browser gave for this page only ("allow this time") still reads as prompt afterwards.
 const grantedThisPage = new Set<PermissionName>();
 
-async function queryState(name: PermissionName): Promise<string | null> {
+async function queryStatus(name: PermissionName): Promise<globalThis.PermissionStatus | null> {
   const api = globalThis.navigator?.permissions;
   if (!api?.query) return null;
   try {
-    const result = await api.query({ name: queryNames[name] as PermissionDescriptor['name'] });
-    return result.state;
+    return await api.query({ name: queryNames[name] as PermissionDescriptor['name'] });
   } catch {
     return null; // a name this browser's Permissions API does not know
   }
+}
+
+async function queryState(name: PermissionName): Promise<string | null> {
+  return (await queryStatus(name))?.state ?? null;
 }
 
 async function browserStatus(name: PermissionName): Promise<PermissionStatus> {
@@ -57,17 +60,39 @@ async function requestMedia(name: 'camera' | 'microphone'): Promise<void> {
   for (const track of stream.getTracks()) track.stop();
 }
 
-/** Resolves when the browser has settled the location permission; rejects only with a refusal. */
-function requestLocation(): Promise<void> {
+/**
+ * Resolves when the browser has settled the location permission; rejects only with a refusal. The
+ * permission is decided by its state, not by a fix: a granted one answers at once, and a prompt ends
+ * with the user's answer, so no one waits here for a position that may take long or never come (the
+ * page that wants fixes waits for them).
+ */
+async function requestLocation(): Promise<void> {
   const geo = globalThis.navigator?.geolocation;
-  if (!geo) return Promise.reject(new Error('this browser has no location service'));
-  return new Promise((resolve, reject) => {
+  if (!geo) throw new Error('this browser has no location service');
+  const status = await queryStatus('location');
+  if (status?.state === 'granted') return;
+  await new Promise<void>((resolve, reject) => {
+    let settled = false;
+    const settle = (refused: string | null): void => {
+      if (settled) return;
+      settled = true;
+      status?.removeEventListener('change', changed);
+      if (refused === null) resolve();
+      else reject(new DOMException(refused, 'NotAllowedError'));
+    };
+    const changed = (): void => {
+      if (status?.state === 'granted') settle(null);
+      else if (status?.state === 'denied') settle('location permission denied');
+    };
+    status?.addEventListener('change', changed);
+    // The prompt shows while the browser looks for a position; without a Permissions API the first
+    // answer (a fix, a failure or the time-out) is the only sign of the user's choice.
     geo.getCurrentPosition(
-      () => resolve(),
+      () => settle(null),
       (error) => {
         // No fix or a time-out still means the permission was given.
-        if (error.code === error.PERMISSION_DENIED) reject(new DOMException(error.message, 'NotAllowedError'));
-        else resolve();
+        if (error.code === error.PERMISSION_DENIED) settle(error.message || 'location permission denied');
+        else settle(null);
       },
       { maximumAge: Number.POSITIVE_INFINITY, timeout: 10_000 },
     );

@@ -47,9 +47,43 @@ describe('preferences', () => {
   });
 
   it('rejects when the storage refuses a write', async () => {
-    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     await expect(prefs.setString('k', 'v')).rejects.toThrow('full');
+    setItem.mockRestore();
+  });
+
+  it('keeps an unreadable value aside, never over one kept earlier, and frees the key', async () => {
+    localStorage.clear();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    try {
+      for (const raw of ['{{', '{"k":"int","v":"x"}', 'third']) {
+        localStorage.setItem('kv.k', raw);
+        expect(prefs.keepAside('k')).toBe(true);
+        expect(prefs.containsKey('k')).toBe(false);
+      }
+      // the same text again is not kept twice
+      localStorage.setItem('kv.k', '{{');
+      prefs.keepAside('k');
+    } finally {
+      now.mockRestore();
+    }
+    expect(prefs.keptAside('k')).toEqual(['{{', '{"k":"int","v":"x"}', 'third']);
+    expect(prefs.keepAside('k')).toBe(false);
+  });
+
+  it('leaves the value in place when the copy cannot be stored', () => {
+    localStorage.clear();
+    localStorage.setItem('kv.k', '{{');
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      expect(() => prefs.keepAside('k')).toThrow('full');
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(prefs.getRaw('k')).toBe('{{');
   });
 });

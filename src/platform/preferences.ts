@@ -39,6 +39,41 @@ function write(key: string, kind: Kind, v: unknown): Promise<boolean> {
   }
 }
 
+/**
+ * Stores `text` under the storage key `base`, or under base + "." + the time (and a count) when that is
+ * taken: an earlier kept-aside value is never replaced. The same text kept twice is kept once. Throws when
+ * storage refuses it, so the caller leaves the original where it is. Returns the key used.
+ */
+export function keepAsideUnder(base: string, text: string): string {
+  const taken = keptAsideKeys(base);
+  for (const k of taken) if (storage().getItem(k) === text) return k;
+  let key = base;
+  const stamp = Date.now();
+  for (let n = 0; storage().getItem(key) !== null; n++) key = n === 0 ? `${base}.${stamp}` : `${base}.${stamp}.${n}`;
+  storage().setItem(key, text);
+  return key;
+}
+
+/** The storage keys kept aside under `base`, oldest first. */
+function keptAsideKeys(base: string): string[] {
+  const found: string[] = [];
+  for (let i = 0; i < storage().length; i++) {
+    const k = storage().key(i);
+    if (k === null || !k.startsWith(base)) continue;
+    if (k === base || /^\.\d+(?:\.\d+)?$/.test(k.slice(base.length))) found.push(k);
+  }
+  const order = (k: string) => k.slice(base.length).split('.').slice(1).map(Number);
+  return found.sort((a, b) => {
+    const [x, y] = [order(a), order(b)];
+    return (x[0] ?? -1) - (y[0] ?? -1) || (x[1] ?? -1) - (y[1] ?? -1);
+  });
+}
+
+/** The texts kept aside under `base`, oldest first. */
+export function keptAsideUnder(base: string): string[] {
+  return keptAsideKeys(base).map((k) => storage().getItem(k) ?? '');
+}
+
 export class SharedPreferences {
   private static instance: SharedPreferences | undefined;
 
@@ -87,6 +122,24 @@ export class SharedPreferences {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Keeps the raw stored text of `key` aside (see `keepAsideUnder`) under key + ".unreadable" and then
+   * removes `key`, so the default can be used and a later write destroys nothing. False when nothing was
+   * stored; throws, leaving `key` untouched, when the copy cannot be stored.
+   */
+  keepAside(key: string): boolean {
+    const raw = this.getRaw(key);
+    if (raw === null) return false;
+    keepAsideUnder(`${prefix}${key}.unreadable`, raw);
+    storage().removeItem(prefix + key);
+    return true;
+  }
+
+  /** The raw texts kept aside for `key`, oldest first. */
+  keptAside(key: string): string[] {
+    return keptAsideUnder(`${prefix}${key}.unreadable`);
   }
 
   setString(key: string, value: string): Promise<boolean> {

@@ -2,7 +2,7 @@
 // AES-GCM with a non-extractable key that never leaves IndexedDB; each value gets a fresh 12-byte IV and
 // is bound to its key name, so a value copied under another name does not decrypt.
 import { createStore, get, type UseStore, update } from 'idb-keyval';
-import { SharedPreferences } from './preferences';
+import { keepAsideUnder, keptAsideUnder, SharedPreferences } from './preferences';
 
 const valuePrefix = 'secure.';
 const asidePrefix = 'secure-aside.';
@@ -96,10 +96,15 @@ function local(): Storage {
 
 /** Moves a value that cannot be read out of the way, so a later write does not destroy it. */
 function keepAside(name: string, stored: string): void {
-  const base = asidePrefix + name;
-  const taken = local().getItem(base);
-  if (taken !== stored) local().setItem(taken === null ? base : `${base}.${Date.now()}`, stored);
+  keepAsideUnder(asidePrefix + name, stored);
   local().removeItem(valuePrefix + name);
+}
+
+/** Drops the clear-text copy an earlier version kept; one that cannot be read is kept aside instead. */
+async function dropPlain(prefs: SharedPreferences, name: string): Promise<void> {
+  if (!prefs.containsKey(name)) return;
+  if (prefs.getString(name) === null) prefs.keepAside(name);
+  else await prefs.remove(name);
 }
 
 // One operation per key at a time, so a migration cannot overwrite a newer write.
@@ -121,7 +126,7 @@ async function readNow(name: string): Promise<string | null> {
   if (stored !== null) {
     try {
       const value = await decrypt(name, stored);
-      if (prefs.containsKey(name)) await prefs.remove(name);
+      await dropPlain(prefs, name);
       return value;
     } catch (error) {
       if (!(error instanceof Unreadable)) throw error;
@@ -131,7 +136,10 @@ async function readNow(name: string): Promise<string | null> {
   }
   // A value an earlier version kept in the clear: read it once, then keep it encrypted only.
   const plain = prefs.getString(name);
-  if (plain === null) return null;
+  if (plain === null) {
+    if (prefs.containsKey(name)) prefs.keepAside(name);
+    return null;
+  }
   local().setItem(valuePrefix + name, await encrypt(name, plain));
   await prefs.remove(name);
   return plain;
@@ -147,28 +155,36 @@ export const secureStorage = {
   write(name: string, value: string): Promise<void> {
     return serial(name, async () => {
       local().setItem(valuePrefix + name, await encrypt(name, value));
-      const prefs = await SharedPreferences.getInstance();
-      if (prefs.containsKey(name)) await prefs.remove(name);
+      await dropPlain(await SharedPreferences.getInstance(), name);
     });
   },
 
   delete(name: string): Promise<void> {
     return serial(name, async () => {
       local().removeItem(valuePrefix + name);
-      const prefs = await SharedPreferences.getInstance();
-      if (prefs.containsKey(name)) await prefs.remove(name);
+      await dropPlain(await SharedPreferences.getInstance(), name);
     });
   },
 
-  /** The values kept aside for a key (newest last), for support and tests. */
+  /**
+   * Stores `value` encrypted under `name`, or under name + "." + the time when `name` is taken, never
+   * over an earlier value; resolves to the name used.
+   */
+  keepAside(name: string, value: string): Promise<string> {
+    return serial(name, async () => {
+      let chosen = name;
+      const stamp = Date.now();
+      for (let n = 0; local().getItem(valuePrefix + chosen) !== null; n++) {
+        chosen = n === 0 ? `${name}.${stamp}` : `${name}.${stamp}.${n}`;
+      }
+      local().setItem(valuePrefix + chosen, await encrypt(chosen, value));
+      return chosen;
+    });
+  },
+
+  /** The values kept aside for a key (oldest first), for support and tests. */
   unreadable(name: string): string[] {
-    const base = asidePrefix + name;
-    const found: string[] = [];
-    for (let i = 0; i < local().length; i++) {
-      const k = local().key(i);
-      if (k === base || k?.startsWith(`${base}.`)) found.push(k);
-    }
-    return found.sort().map((k) => local().getItem(k) ?? '');
+    return keptAsideUnder(asidePrefix + name);
   },
 };
 

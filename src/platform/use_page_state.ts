@@ -1,12 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
+import { useRoute } from './navigator';
+
+export interface PageStateOptions {
+  /**
+   * Run `dispose()` as soon as the page's route is popped or removed, not when the page has slid off:
+   * for a page that holds a camera, sensors or a location watch, which the next page may want at once.
+   */
+  disposeOnPop?: boolean;
+}
 
 /**
- * A page's state object: made when the page mounts, its `dispose()` run when the page goes.
+ * A page's state object: made when the page mounts, its `dispose()` run once when the page goes.
  * The constructor should only set fields up; whatever it starts, `dispose()` must release.
  */
-export function usePageState<S extends { dispose(): void }>(create: () => S): S {
+export function usePageState<S extends { dispose(): void }>(create: () => S, options: PageStateOptions = {}): S {
   const ref = useRef<S | null>(null);
   const [, setGeneration] = useState(0);
+  const route = useRoute();
   if (ref.current === null) ref.current = create();
   // The state lives for the page's whole life; a new `create` closure does not replace it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
@@ -17,8 +27,17 @@ export function usePageState<S extends { dispose(): void }>(create: () => S): S 
       setGeneration((g) => g + 1);
     }
     const state = ref.current;
-    return () => {
+    let disposed = false;
+    const dispose = (): void => {
+      if (disposed) return;
+      disposed = true;
       state.dispose();
+    };
+    const stopWatching = options.disposeOnPop ? route?.addLeaveListener(dispose) : undefined;
+    if (options.disposeOnPop && route && !route.isActive) dispose();
+    return () => {
+      stopWatching?.();
+      dispose();
       ref.current = null;
     };
   }, []);

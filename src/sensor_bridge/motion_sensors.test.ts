@@ -85,20 +85,41 @@ describe('event streams', () => {
     expect(data).toHaveLength(1);
   });
 
-  it('passes host errors on, but turns "sensor unavailable" into an observable availability', () => {
-    const host = registerFakeMotionHost();
-    const sensors = android();
-    const errors: unknown[] = [];
-    sensors.magnetometerStream.listen(() => {}, { onError: (e) => errors.push(e) });
-    expect(sensors.magnetometerAvailable).toBeNull();
-    host.error(channelNames.magnetometer, sensorUnavailableCode, 'no Magnetometer');
-    expect(sensors.magnetometerAvailable).toBe(false);
-    expect(errors).toEqual([]);
-    host.error(channelNames.magnetometer, 'boom');
-    expect(errors[0]).toBeInstanceOf(PlatformException);
-    host.push(channelNames.magnetometer, [1, 1, 1]);
-    expect(sensors.magnetometerAvailable).toBe(true);
-  });
+  it.each([
+    { kind: 'accelerometer', reading: [1, 1, 1] },
+    { kind: 'magnetometer', reading: [1, 1, 1] },
+    { kind: 'orientation', reading: [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1] },
+  ] as const)(
+    'passes host errors on, but turns "sensor unavailable" into the $kind availability',
+    ({ kind, reading }) => {
+      const host = registerFakeMotionHost();
+      const sensors = android();
+      const errors: unknown[] = [];
+      const stream =
+        kind === 'accelerometer'
+          ? sensors.accelerometerStream
+          : kind === 'magnetometer'
+            ? sensors.magnetometerStream
+            : sensors.orientationStream;
+      const available = (): boolean | null =>
+        kind === 'accelerometer'
+          ? sensors.accelerometerAvailable
+          : kind === 'magnetometer'
+            ? sensors.magnetometerAvailable
+            : sensors.orientationAvailable;
+      (stream as { listen: (f: () => void, o: { onError: (e: unknown) => void }) => unknown }).listen(() => {}, {
+        onError: (e) => errors.push(e),
+      });
+      expect(available()).toBeNull();
+      host.error(channelNames[kind], sensorUnavailableCode, `no ${kind}`);
+      expect(available()).toBe(false);
+      expect(errors).toEqual([]);
+      host.error(channelNames[kind], 'boom');
+      expect(errors[0]).toBeInstanceOf(PlatformException);
+      host.push(channelNames[kind], [...reading]);
+      expect(available()).toBe(true);
+    },
+  );
 
   it('prints events in their text forms', () => {
     expect(String(new AccelerometerEvent(0, 9.8, -1))).toBe('[AccelerometerEvent (x: 0.0, y: 9.8, z: -1.0)]');

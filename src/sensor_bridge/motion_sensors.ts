@@ -54,6 +54,7 @@ export class MotionSensors {
   private orientation?: BroadcastStream<AbsoluteOrientationEvent>;
   private readonly accelerometerBox = observable.box<Availability>(null, { name: 'MotionSensors.accelerometer' });
   private readonly magnetometerBox = observable.box<Availability>(null, { name: 'MotionSensors.magnetometer' });
+  private readonly orientationBox = observable.box<Availability>(null, { name: 'MotionSensors.orientation' });
 
   constructor(options: MotionSensorsOptions = {}) {
     this.isAndroid = options.isAndroid ?? (() => Platform.isAndroid);
@@ -69,6 +70,11 @@ export class MotionSensors {
     return this.magnetometerBox.get();
   }
 
+  /** Whether absolute-orientation readings arrive: null while unknown, false once the host says none will. */
+  get orientationAvailable(): Availability {
+    return this.orientationBox.get();
+  }
+
   get accelerometerStream(): BroadcastStream<AccelerometerEvent> {
     this.accelerometer ??= this.shared(accelerometerChannelName, parseAccelerometerEvent, this.accelerometerBox);
     return this.accelerometer;
@@ -80,7 +86,11 @@ export class MotionSensors {
   }
 
   get orientationStream(): BroadcastStream<AbsoluteOrientationEvent> {
-    this.orientation ??= this.shared(absoluteOrientationChannelName, parseAbsoluteOrientationEvent, null);
+    this.orientation ??= this.shared(
+      absoluteOrientationChannelName,
+      parseAbsoluteOrientationEvent,
+      this.orientationBox,
+    );
     return this.orientation;
   }
 
@@ -123,15 +133,27 @@ export class MotionSensors {
     return typeof answer === 'string' ? answer : 'not-needed';
   }
 
-  /** Resumes the native delivery on every channel. */
-  startListening(): Promise<void> {
-    void this.method.invokeMethod('startListening').catch(reportUncaught);
+  /**
+   * Resumes the native delivery on every channel. `owner` (from `listeningOwner`) names the caller:
+   * its `stopListening` then ends only this start, not one that a later page made.
+   */
+  startListening(owner?: string): Promise<void> {
+    void this.method.invokeMethod('startListening', owner === undefined ? undefined : { owner }).catch(reportUncaught);
     return Promise.resolve();
   }
 
-  /** Pauses the native delivery: no readings arrive on any channel until `startListening`. */
-  stopListening(): Promise<void> {
-    void this.method.invokeMethod('stopListening').catch(reportUncaught);
+  /**
+   * Ends `owner`'s start; once nobody else holds the delivery, it pauses: no readings arrive on any
+   * channel until `startListening`.
+   */
+  stopListening(owner?: string): Promise<void> {
+    void this.method.invokeMethod('stopListening', owner === undefined ? undefined : { owner }).catch(reportUncaught);
+    return Promise.resolve();
+  }
+
+  /** Forgets `owner`'s start without pausing anything: the delivery stays as it is for the next page. */
+  releaseListening(owner: string): Promise<void> {
+    void this.method.invokeMethod('releaseListening', { owner }).catch(reportUncaught);
     return Promise.resolve();
   }
 
@@ -181,6 +203,14 @@ export class MotionSensors {
     });
     return controller.stream;
   }
+}
+
+let ownerCount = 0;
+
+/** A name for one caller of `startListening` and `stopListening` (one per page opened). */
+export function listeningOwner(name: string): string {
+  ownerCount += 1;
+  return `${name}#${ownerCount}`;
 }
 
 /** The app-wide bridge. Creating it touches no channel. */

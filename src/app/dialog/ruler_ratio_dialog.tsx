@@ -4,7 +4,7 @@ import { type CSSProperties, type ReactNode, useReducer } from 'react';
 import { popCurrentRoute } from '../../base/utils/theme';
 import { argb } from '../../platform/color';
 import { type BuildContext, dialogRoute, useBuildContext } from '../../platform/navigator';
-import { sp, w } from '../../platform/screen';
+import { frameVars, sp, w } from '../../platform/turned_frame';
 import { checkCustomRatio, rulerRatioPresets, unitForRatio } from '../page/function/ruler/ruler_math';
 import { turnedStyles } from '../page/function/turned_page';
 import { kavrinStore } from '../store/kavrin_store';
@@ -124,6 +124,7 @@ export function TurnedDialogFrame({ children }: { children: ReactNode }): ReactN
   return (
     <div
       style={{
+        ...frameVars(),
         position: 'relative',
         width: 'var(--sw)',
         height: 'var(--sh)',
@@ -138,6 +139,7 @@ export function TurnedDialogFrame({ children }: { children: ReactNode }): ReactN
 
 const cardWidth = 333.33;
 const cardHeight = 285;
+const keypadWidth = 260;
 
 const button = (extra: CSSProperties): CSSProperties => ({
   border: 0,
@@ -160,16 +162,18 @@ function RulerRatioDialog({ state }: { state: RulerRatioWorkingState }): ReactNo
     rebuild();
   };
   const keypadShown = state.keypadVisible && state.isCustom;
-  // Alignment (−0.5, 0): halfway between the centred place and the left edge.
-  const centredLeft = `calc((var(--sh) - ${w(cardWidth)}px) / 2)`;
-  const shiftedLeft = `calc((var(--sh) - ${w(cardWidth)}px) / 4)`;
+  // Alignment (−0.5, 0): halfway between the centred place and the left edge; further left where the
+  // keypad at the right edge would cover the card there (a frame shorter than about 720 units).
+  const centredLeft = `calc((var(--fw) - ${w(cardWidth)}px) / 2)`;
+  const besideKeypad = `calc((var(--fw) - ${w(cardWidth + keypadWidth)}px) / 2)`;
+  const shiftedLeft = `max(0px, min(calc((var(--fw) - ${w(cardWidth)}px) / 4), ${besideKeypad}))`;
   return (
     <TurnedDialogFrame>
       <div
         data-ruler-ratio-dialog=""
         style={{
           position: 'absolute',
-          top: `calc((var(--sw) - ${w(cardHeight)}px) / 2)`,
+          top: `calc((var(--fh) - ${w(cardHeight)}px) / 2)`,
           left: state.keypadVisible ? shiftedLeft : centredLeft,
           transition: 'left 200ms ease-in-out',
           width: w(cardWidth),
@@ -337,8 +341,8 @@ function KeypadPanel({ state }: { state: RulerRatioWorkingState }): ReactNode {
       style={{
         position: 'absolute',
         right: 0,
-        top: `calc((var(--sw) - ${w(285)}px) / 2)`,
-        width: w(260),
+        top: `calc((var(--fh) - ${w(285)}px) / 2)`,
+        width: w(keypadWidth),
         height: w(285),
         background: '#FFFFFF',
         borderRadius: w(16.67),

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { popCurrentRoute } from '../../base/utils/theme';
 import { argb } from '../../platform/color';
 import { type BuildContext, dialogRoute, useBuildContext } from '../../platform/navigator';
-import { sp, w } from '../../platform/screen';
+import { sp, w } from '../../platform/turned_frame';
 import { TurnedDialogFrame } from './ruler_ratio_dialog';
 
 const brown = 0xff5c5045;
@@ -30,8 +30,8 @@ function TurnedHelpDialog({ tag, text, buttonBackground }: TurnedHelpContent): R
         {...{ [`data-${tag}-help-dialog`]: '' }}
         style={{
           position: 'absolute',
-          top: `calc((var(--sw) - ${w(280)}px) / 2)`,
-          left: `calc((var(--sh) - ${w(333.33)}px) / 2)`,
+          top: `calc((var(--fh) - ${w(280)}px) / 2)`,
+          left: `calc((var(--fw) - ${w(333.33)}px) / 2)`,
           width: w(333.33),
           height: w(280),
           boxSizing: 'border-box',

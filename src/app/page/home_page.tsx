@@ -13,7 +13,7 @@ import { buildChannel, exitApp, lockOrientation } from '../app_start';
 import { SplashPage } from '../splash_page';
 import { AppLogEvents, appLogEvent, CrashTags, postCrashReport, UMengEvent, UMengEvents } from '../utils/analytics';
 import { showPermissionPanel } from '../utils/permission_panel';
-import { type ToolPageName, toolRoutes } from './function/tool_routes';
+import { askMotionAccessFor, type ToolPageName, toolRoutes } from './function/tool_routes';
 import { initConfig as initSensorHub } from './sensor_hub';
 import { SideMenuPage } from './sidemenu/side_menu_page';
 
@@ -207,10 +207,17 @@ export class HomePageState {
   }
 
   async openToolPage(page: ToolPageName): Promise<void> {
+    askMotionAccessFor(page);
+    await this.pushToolPage(page);
+  }
+
+  private async pushToolPage(page: ToolPageName): Promise<void> {
     void this.context.navigator.push(await toolRoutes[page]());
   }
 
   async openToolWithPermission(tile: PermissionTile): Promise<void> {
+    // Still inside the tap: the system's motion prompt needs it.
+    askMotionAccessFor(tile.page);
     const message = (appStart.packageInfo?.appName ?? '') + tile.message;
     await showPermissionPanel(
       this.context,
@@ -221,7 +228,7 @@ export class HomePageState {
       tile.permission,
     );
     const status = await permissions.status(tile.permission);
-    if (status === 'granted') await this.openToolPage(tile.page);
+    if (status === 'granted') await this.pushToolPage(tile.page);
     else if (tile.toastWhenDenied) showToast(deniedToast);
   }
 }
@@ -269,6 +276,9 @@ function Drawer({ open, onClose }: { open: boolean; onClose: () => void }): Reac
     <div
       data-testid="home-drawer"
       data-open={open ? 'true' : 'false'}
+      role="dialog"
+      aria-label="菜单"
+      aria-modal={open}
       style={{ position: 'absolute', inset: 0, pointerEvents: open ? 'auto' : 'none', zIndex: 2 }}
     >
       <button

@@ -8,6 +8,7 @@ import {
   buildRotationMatrix,
   MagnetometerEvent,
   MotionSensors,
+  sensorUnavailableCode,
 } from '../../sensor_bridge/motion_sensors';
 import { channelNames, registerFakeMotionHost } from '../../sensor_bridge/motion_sensors.fake';
 import { kavrinStore } from '../store/kavrin_store';
@@ -18,6 +19,7 @@ import {
   onAccelerometer,
   onMagneticStrength,
   onMagnetometer,
+  orientationAnglesAvailable,
   rotationToEulerDegrees,
 } from './sensor_hub';
 
@@ -156,6 +158,16 @@ describe('reading handlers', () => {
     });
   });
 
+  it("has the offsets' observers read the gravity of the same reading", () => {
+    const seen: number[] = [];
+    const stop = observe(kavrinStore.atoms.find((a) => getDebugName(a) === '_KavrinStore.gradienterX')!, () =>
+      seen.push(kavrinStore.gravity.x),
+    );
+    onAccelerometer(new AccelerometerEvent(3, 0, 9));
+    stop();
+    expect(seen).toEqual([3]);
+  });
+
   it('gives angles that are not numbers before the first accelerometer reading', () => {
     onMagnetometer(new MagnetometerEvent(0, 30, -40));
     expect(Number.isNaN(kavrinStore.sensor.x)).toBe(true);
@@ -199,6 +211,70 @@ describe('initConfig', () => {
     host.push(channelNames.magnetometer, [0, -40, -30]);
     expect(kavrinStore.sensor.x).toBeCloseTo(90, 6);
     expect({ ...kavrinStore.geomagnetic }).toEqual({ x: 0, y: -40, z: -30 });
+  });
+
+  it.each([
+    {
+      what: 'orientation path, first reading',
+      hasOrientation: true,
+      events: [['orientation', identity]],
+      expected: true,
+    },
+    { what: 'orientation path, no reading yet', hasOrientation: true, events: [], expected: null },
+    {
+      what: 'orientation path, sensor gone',
+      hasOrientation: true,
+      events: [['orientation', 'missing']],
+      expected: false,
+    },
+    {
+      what: 'magnetometer path, both readings',
+      hasOrientation: false,
+      events: [
+        ['accelerometer', [0, 0, 9.8]],
+        ['magnetometer', [0, 30, -40]],
+      ],
+      expected: true,
+    },
+    {
+      what: 'magnetometer path, field only',
+      hasOrientation: false,
+      events: [['magnetometer', [0, 30, -40]]],
+      expected: null,
+    },
+    {
+      what: 'magnetometer path, no magnetometer',
+      hasOrientation: false,
+      events: [
+        ['accelerometer', [0, 0, 9.8]],
+        ['magnetometer', 'missing'],
+      ],
+      expected: false,
+    },
+    {
+      what: 'magnetometer path, no accelerometer',
+      hasOrientation: false,
+      events: [['accelerometer', 'missing']],
+      expected: false,
+    },
+  ] as const)('says whether the angles come from readings: $what', async ({ hasOrientation, events, expected }) => {
+    const { host } = await startHub({ isSensorAvailable: hasOrientation });
+    expect(orientationAnglesAvailable()).toBeNull();
+    for (const [kind, event] of events) {
+      if (event === 'missing') host.error(channelNames[kind], sensorUnavailableCode, 'none');
+      else host.push(channelNames[kind], event);
+    }
+    expect(orientationAnglesAvailable()).toBe(expected);
+  });
+
+  it('says the angles are unavailable when the availability question fails', async () => {
+    registerFakeMotionHost({
+      isSensorAvailable: () => {
+        throw new Error('native failure');
+      },
+    });
+    await expect(initConfig(new MotionSensors())).rejects.toThrow('native failure');
+    expect(orientationAnglesAvailable()).toBe(false);
   });
 
   it('fills the camera list first', async () => {

@@ -1,9 +1,11 @@
 // The sensor hub: turns the motion-sensor readings into the values the tools show, writing them into
 // the measuring store. Started once by the home page; its subscriptions last for the whole run.
+import { observable, runInAction } from 'mobx';
 import { w } from '../../platform/screen';
 import {
   type AbsoluteOrientationEvent,
   type AccelerometerEvent,
+  type Availability,
   buildRotationMatrix,
   defaultIntervalUs,
   type MagnetometerEvent,
@@ -60,13 +62,17 @@ function strength(event: MagnetometerEvent): number {
 
 /** Spirit-level offsets and the gravity vector. */
 export function onAccelerometer(event: AccelerometerEvent): void {
-  const unit = w(90);
-  kavrinStore.setGradienterX((event.x / g) * unit);
-  kavrinStore.setGradienterY((event.y / -g) * unit);
+  // Gravity first (it notifies nobody), so observers of the offsets read this reading's vector.
   const gravity = kavrinStore.gravity;
   gravity.x = event.x;
   gravity.y = event.y;
   gravity.z = event.z;
+  const unit = w(90);
+  // Both offsets notify, but observers run once, after both: none sees a half-written reading.
+  runInAction(() => {
+    kavrinStore.setGradienterX((event.x / g) * unit);
+    kavrinStore.setGradienterY((event.y / -g) * unit);
+  });
 }
 
 /** Without an absolute-orientation sensor: angles from gravity and the field, and the field strength. */
@@ -102,6 +108,42 @@ function guarded<E>(handler: (event: E) => void): (event: E) => void {
 
 const onStreamError = { onError: reportUncaught };
 
+/** What the pages that show orientation angles say when no reading will come. */
+export const noOrientationText = '没有方向传感器';
+
+type AnglesSource = 'orientation' | 'magnetometer' | 'none';
+
+// Which readings write the orientation angles: decided once the availability question is answered.
+const anglesSource = observable.box<AnglesSource | null>(null, { name: 'sensorHub.anglesSource' });
+let hubSensors: MotionSensors = motionSensors;
+
+/**
+ * Whether the store's orientation angles come from readings: null until the first one arrives, false
+ * once no reading will (no sensor, or motion not allowed). Until then `sensor` holds only its default
+ * zeros, which no page should show as a reading.
+ */
+export function orientationAnglesAvailable(): Availability {
+  switch (anglesSource.get()) {
+    case 'orientation':
+      return hubSensors.orientationAvailable;
+    case 'magnetometer': {
+      const field = hubSensors.magnetometerAvailable;
+      const gravity = hubSensors.accelerometerAvailable;
+      if (field === false || gravity === false) return false;
+      return field && gravity ? true : null;
+    }
+    case 'none':
+      return false;
+    default:
+      return null;
+  }
+}
+
+function setAnglesSource(source: AnglesSource | null, sensors: MotionSensors): void {
+  hubSensors = sensors;
+  runInAction(() => anglesSource.set(source));
+}
+
 /**
  * Fills `cameras`, asks whether the phone has an absolute-orientation sensor, and subscribes the
  * handlers for the rest of the run. Interval requests are not awaited.
@@ -113,7 +155,15 @@ export async function initConfig(sensors: MotionSensors = motionSensors): Promis
     // Without a camera list the camera tools cannot open a camera, but the sensor tools still work.
     reportUncaught(error);
   }
-  const hasOrientation = await sensors.isSensorAvailable();
+  setAnglesSource(null, sensors);
+  let hasOrientation: boolean;
+  try {
+    hasOrientation = await sensors.isSensorAvailable();
+  } catch (error) {
+    setAnglesSource('none', sensors);
+    throw error;
+  }
+  setAnglesSource(hasOrientation ? 'orientation' : 'magnetometer', sensors);
   if (hasOrientation) {
     sensors.setSensorUpdateInterval(SensorType.rotationVector, defaultIntervalUs).catch(reportUncaught);
     sensors.orientationStream.listen(guarded(onAbsoluteOrientation), onStreamError);

@@ -12,8 +12,9 @@ import {
 import { log, report } from '../../platform/log';
 import { defineObservableFields, type ObservableFields } from '../../platform/observable';
 import { SharedPreferences } from '../../platform/preferences';
-import { initScreen, w } from '../../platform/screen';
+import { initScreen } from '../../platform/screen';
 import { showToast } from '../../platform/toast';
+import { w } from '../../platform/turned_frame';
 import { Vector3 } from '../../platform/vector';
 import { Record, recordToolNames } from '../common/record';
 
@@ -76,7 +77,6 @@ function initialFields() {
 }
 
 const recordListKey = 'recordList';
-const unreadableRecordListKey = 'recordList.unreadable';
 const savedText = '记录保存成功\n请在测量记录中查看';
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -93,9 +93,26 @@ function nowMicroseconds(): number {
   return lastMicros;
 }
 
+/** A new record picture's file name; every save path takes its name here, so no two saves share a file. */
+export function recordFileName(): string {
+  return `${nowMicroseconds()}.png`;
+}
+
 /** The record directory: application support + "/screenshot/", ending with the separator. */
 async function recordDirectory(): Promise<string> {
   return `${join(await applicationSupportDirectory(), 'screenshot')}/`;
+}
+
+/** The record directory, created when it is missing; ends with the separator. */
+export async function prepareRecordDirectory(): Promise<string> {
+  const directory = await recordDirectory();
+  if (await exists(directory)) {
+    log('path', directory);
+  } else {
+    await createDirectory(directory);
+    log('创建路径', directory);
+  }
+  return directory;
 }
 
 function storeRecordList(list: Record[][]): Promise<boolean> {
@@ -110,6 +127,37 @@ export function parseRecordList(text: string): Record[][] {
     if (!Array.isArray(kind)) throw new TypeError('recordList: a kind is not a list');
     return kind.map((r: unknown) => Record.fromJson(r));
   });
+}
+
+/**
+ * What a stored list still holds: the six kinds' records that can be read, in their stored order, and
+ * whether anything could not be (bad JSON, a wrong shape, a kind that is not a list, a bad record).
+ */
+export function salvageRecordList(text: string): { lists: Record[][]; complete: boolean } {
+  const lists: Record[][] = recordToolNames.map(() => []);
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { lists, complete: false };
+  }
+  if (!Array.isArray(json)) return { lists, complete: false };
+  let complete = json.length === recordToolNames.length;
+  lists.forEach((list, kind) => {
+    const stored: unknown = json[kind];
+    if (!Array.isArray(stored)) {
+      complete = false;
+      return;
+    }
+    for (const r of stored) {
+      try {
+        list.push(Record.fromJson(r));
+      } catch {
+        complete = false;
+      }
+    }
+  });
+  return { lists, complete };
 }
 
 function errorText(error: unknown): string {
@@ -138,29 +186,23 @@ export class KavrinStore {
    * list are stored.
    */
   readonly saveScreenshot = flow(function* saveScreenshot(this: KavrinStore, kind: number) {
-    const directory: string = yield recordDirectory();
-    if (yield exists(directory)) {
-      log('path', directory);
-    } else {
-      yield createDirectory(directory);
-      log('创建路径', directory);
-    }
-    const fileName = `${nowMicroseconds()}.png`;
-    void this.finishSave(kind, directory, fileName);
+    const directory: string = yield prepareRecordDirectory();
+    void this.finishSave(kind, directory, recordFileName());
   });
 
-  /** Stores a record for a picture the caller has already written as directory + file name. */
+  /**
+   * Stores a record for a picture the caller has already written as directory + file name. Resolves
+   * true once the list is stored; when it cannot be, the record is taken back, the picture deleted, the
+   * failure shown, and it resolves false.
+   */
   readonly addRecordData = flow(function* addRecordData(
     this: KavrinStore,
     kind: number,
     directory: string,
     fileName: string,
   ) {
-    const now = new Date();
-    this.recordList[kind].unshift(new Record(dateText(now), timeText(now), directory + fileName));
-    storeRecordList(this.recordList).catch(report);
-    showToast(savedText);
-    yield Promise.resolve();
+    const stored: boolean = yield this.storeRecord(kind, directory + fileName);
+    return stored;
   });
 
   /** Deletes record `index` of the kind selected in `recordIndex`, with its picture. */
@@ -169,7 +211,11 @@ export class KavrinStore {
       const list = this.recordList[this.recordIndex];
       const record = list?.[index];
       if (!record) throw new RangeError(`no record ${index} of kind ${this.recordIndex}`);
-      yield deleteFile(record.screenshotPath);
+      // A picture that is already gone counts as deleted: otherwise its record could never go.
+      yield deleteFile(record.screenshotPath).catch((error: unknown) => {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+        log('File already gone: ', record.screenshotPath);
+      });
       list.splice(index, 1);
       this.setRecordList(this.recordList);
       storeRecordList(this.recordList).catch(report);
@@ -181,23 +227,49 @@ export class KavrinStore {
   });
 
   /**
-   * Loads the records from the preference; false when nothing is stored. A stored list that cannot
-   * be read is kept aside under another key before anything can overwrite it, and the lists stay empty.
+   * Loads the records from the preference; false when nothing is stored. A stored value that cannot be
+   * read whole is kept aside under a key never used before (earlier kept-aside values stay), the records
+   * that can be read are kept and stored again; pictures of records that could not be read stay on disk.
    */
   loadRecordList(): boolean {
     const prefs = SharedPreferences.current;
-    const text = prefs.getString(recordListKey) ?? '';
+    const raw = prefs.getRaw(recordListKey);
+    if (raw === null) return false;
+    // A list stored without the preference wrapper (or as another kind) is read from its raw text.
+    const wrapped = prefs.getString(recordListKey);
+    const text = wrapped ?? raw;
     if (text === '') return false;
-    let decoded: Record[][];
+    const { lists, complete } = salvageRecordList(text);
+    if (!complete || wrapped === null) {
+      log('recordList unreadable, kept aside', complete ? 'not in the stored form' : 'some records lost');
+      try {
+        prefs.keepAside(recordListKey);
+        storeRecordList(lists).catch(report);
+      } catch (error) {
+        // The original stays where it is; the readable records are still shown.
+        report(error);
+      }
+    }
+    this.setRecordList(lists);
+    return true;
+  }
+
+  /** Lists a record whose picture is written; on a failed list write, neither the record nor the picture stays. */
+  private async storeRecord(kind: number, path: string): Promise<boolean> {
+    const now = new Date();
+    const record = new Record(dateText(now), timeText(now), path);
+    this.recordList[kind].unshift(record);
     try {
-      decoded = parseRecordList(text);
+      await storeRecordList(this.recordList);
     } catch (error) {
-      log('recordList unreadable, kept aside', errorText(error));
-      prefs.setString(unreadableRecordListKey, text).catch(report);
-      prefs.remove(recordListKey).catch(report);
+      const at = this.recordList[kind].indexOf(record);
+      if (at >= 0) this.recordList[kind].splice(at, 1);
+      await deleteFile(path).catch(() => {});
+      log('error', errorText(error));
+      showToast(`保存失败,错误：${errorText(error)}`);
       return false;
     }
-    this.setRecordList(decoded);
+    showToast(savedText);
     return true;
   }
 
@@ -206,18 +278,7 @@ export class KavrinStore {
     try {
       const bytes = await this.screenshotController.capture();
       await writeBytes(path, bytes);
-      const now = new Date();
-      const record = new Record(dateText(now), timeText(now), path);
-      this.recordList[kind].unshift(record);
-      try {
-        await storeRecordList(this.recordList);
-      } catch (error) {
-        // Neither a listed record without its picture nor a picture without its record.
-        this.recordList[kind].splice(this.recordList[kind].indexOf(record), 1);
-        await deleteFile(path).catch(() => {});
-        throw error;
-      }
-      showToast(savedText);
+      await this.storeRecord(kind, path);
     } catch (error) {
       log('error', errorText(error));
       showToast(`保存失败,错误：${errorText(error)}`);

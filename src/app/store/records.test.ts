@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRasteriserForTest } from '../../platform/capture';
-import { deleteFile, exists, readBytes, useMemoryFilesForTest } from '../../platform/files';
+import {
+  createDirectory,
+  deleteFile,
+  exists,
+  readBytes,
+  useMemoryFilesForTest,
+  writeBytes,
+} from '../../platform/files';
 import { SharedPreferences } from '../../platform/preferences';
 import { showToast } from '../../platform/toast';
 import { Record } from '../common/record';
@@ -90,12 +97,20 @@ describe('dropping a record', () => {
     expect(toasts()).toEqual(['删除成功']);
   });
 
-  it('keeps a record whose file is already gone, silently', async () => {
+  it('drops a record whose file is already gone, as deleted', async () => {
     const record = store.recordList[1][0];
     await deleteFile(record.screenshotPath);
     await store.dropRecordData(0);
-    expect(store.recordList[1]).toEqual([record]);
-    expect(storedList()[1]).toEqual([record.toJson()]);
+    expect(store.recordList[1]).toEqual([]);
+    expect(storedList()[1]).toEqual([]);
+    expect(toasts()).toEqual(['删除成功']);
+  });
+
+  it('keeps a record whose file cannot be deleted, silently', async () => {
+    const record = store.recordList[1][0];
+    store.recordList[1][0] = new Record(record.date, record.time, 'not/absolute.png');
+    await store.dropRecordData(0);
+    expect(store.recordList[1]).toHaveLength(1);
     expect(toasts()).toEqual([]);
   });
 });
@@ -121,17 +136,88 @@ describe('loading the records', () => {
     expect(store.recordList[5]).toEqual([b]);
   });
 
+  const a = new Record('2026-12-21', '09:05:01', '/support/screenshot/2.png');
+  const b = new Record('2026-12-20', '23:59:59', '/support/screenshot/1.png');
+  const bad = { date: '2026-12-21', time: 5, screenshotPath: '/support/screenshot/3.png' };
+  const none: Record[] = [];
   it.each([
-    ['invalid JSON', '[[{'],
-    ['not six lists', '[[],[]]'],
-    ['a record with a number time', '[[{"date":"2026-12-21","time":5,"screenshotPath":"/x.png"}],[],[],[],[],[]]'],
-  ])('keeps %s aside instead of losing it to the next save', async (_, text) => {
+    ['invalid JSON', '[[{', [none, none, none, none, none, none]],
+    ['not a list', '{"0":[]}', [none, none, none, none, none, none]],
+    ['two lists', JSON.stringify([[a], [b]]), [[a], [b], none, none, none, none]],
+    ['seven lists', JSON.stringify([[a], [], [], [], [], [b], [a]]), [[a], none, none, none, none, [b]]],
+    ['a kind that is not a list', JSON.stringify([[a], 5, [], [], [b], []]), [[a], none, none, none, [b], none]],
+    ['one bad record', JSON.stringify([[a, bad, b], [], [], [], [a], []]), [[a, b], none, none, none, [a], none]],
+  ])('with %s keeps the readable records, keeps the value aside and stores what was read', async (_, text, lists) => {
+    localStorage.clear();
     await prefs.setString('recordList', text);
     const store = new KavrinStore();
-    expect(store.loadRecordList()).toBe(false);
-    expect(store.recordList).toEqual([[], [], [], [], [], []]);
-    expect(prefs.getString('recordList.unreadable')).toBe(text);
-    expect(prefs.getString('recordList')).toBeNull();
+    store.loadRecordList();
+    expect(store.recordList).toEqual(lists);
+    expect(prefs.keptAside('recordList').map((raw) => JSON.parse(raw).v)).toEqual([text]);
+    expect(storedList()).toEqual(lists.map((l) => l.map((r) => r.toJson())));
+  });
+
+  it('reads a list stored without the preference wrapper and keeps the raw text aside', () => {
+    localStorage.clear();
+    const raw = JSON.stringify([[a], [], [], [], [], [b]]);
+    localStorage.setItem('kv.recordList', raw);
+    const store = new KavrinStore();
+    expect(store.loadRecordList()).toBe(true);
+    expect(store.recordList[0]).toEqual([a]);
+    expect(store.recordList[5]).toEqual([b]);
+    expect(prefs.keptAside('recordList')).toEqual([raw]);
+    expect(storedList()[5]).toEqual([b.toJson()]);
+  });
+
+  it('never replaces a value kept aside earlier, and leaves the pictures of unread records on disk', async () => {
+    localStorage.clear();
+    const files = useMemoryFilesForTest();
+    await files.createDirectory(['support', 'screenshot'], true);
+    await files.writeBytes(['support', 'screenshot', '3.png'], png);
+    await prefs.setString('recordList', '[[{');
+    new KavrinStore().loadRecordList();
+    await prefs.setString('recordList', JSON.stringify([[bad], [], [], [], [], []]));
+    new KavrinStore().loadRecordList();
+    await prefs.setString('recordList', '[[{');
+    new KavrinStore().loadRecordList();
+    expect(prefs.keptAside('recordList').map((raw) => JSON.parse(raw).v)).toEqual([
+      '[[{',
+      JSON.stringify([[bad], [], [], [], [], []]),
+    ]);
+    expect(await exists(bad.screenshotPath)).toBe(true);
+  });
+});
+
+describe('adding a record for a written picture', () => {
+  let store: KavrinStore;
+  beforeEach(async () => {
+    vi.mocked(showToast).mockClear();
+    localStorage.clear();
+    useMemoryFilesForTest();
+    store = new KavrinStore();
+    await createDirectory('/support/screenshot/', { recursive: true });
+    await writeBytes('/support/screenshot/9.png', png);
+  });
+
+  it('lists it first, stores the list and confirms', async () => {
+    expect(await store.addRecordData(2, '/support/screenshot/', '9.png')).toBe(true);
+    expect(store.recordList[2][0].screenshotPath).toBe('/support/screenshot/9.png');
+    expect(storedList()[2]).toEqual([store.recordList[2][0].toJson()]);
+    expect(toasts()).toEqual(['记录保存成功\n请在测量记录中查看']);
+  });
+
+  it('with the list not storable takes the record back, deletes the picture and says so', async () => {
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      expect(await store.addRecordData(2, '/support/screenshot/', '9.png')).toBe(false);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(store.recordList[2]).toEqual([]);
+    expect(await exists('/support/screenshot/9.png')).toBe(false);
+    expect(toasts()).toEqual(['保存失败,错误：full']);
   });
 });
 

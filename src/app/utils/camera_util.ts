@@ -28,10 +28,27 @@ export async function loadCameras(): Promise<void> {
 // Bumped by every switch: a camera that finishes opening after a later switch is not wanted any more.
 let switchGeneration = 0;
 
-/** Opens (without waiting for it) or releases the first camera; the store follows. */
-export async function cameraSwitch(on: boolean): Promise<void> {
-  const generation = ++switchGeneration;
+/** Whoever opens a camera (a page's state); it releases only what it opened. */
+export type CameraOwner = object;
+
+// The owner of the latest switch on, and of the camera now in the store.
+let openingOwner: CameraOwner | undefined;
+let storedOwner: CameraOwner | undefined;
+
+/** The owner of the camera in the store, or of the one being opened. */
+export function cameraOwner(): CameraOwner | undefined {
+  return storedOwner ?? openingOwner;
+}
+
+/**
+ * Opens (without waiting for it) or releases the first camera; the store follows. With an `owner`,
+ * switching off releases only a camera that owner opened: a page that closes after the next one
+ * opened its own camera leaves that camera alone.
+ */
+export async function cameraSwitch(on: boolean, owner?: CameraOwner): Promise<void> {
   if (on) {
+    const generation = ++switchGeneration;
+    openingOwner = owner;
     kavrinStore.setIsOpening(true);
     // Before the list is filled the browser still knows which camera looks away from the user.
     const controller = new CameraController(cameras[0] ?? defaultCameraDescription, 'max', { enableAudio: false });
@@ -44,6 +61,7 @@ export async function cameraSwitch(on: boolean): Promise<void> {
         }
         const previous = kavrinStore.cameraController;
         if (previous && previous !== controller) void previous.dispose().catch(report);
+        storedOwner = owner;
         kavrinStore.setCameraController(controller);
         kavrinStore.setIsOpening(false);
         kavrinStore.setOpenCamera(true);
@@ -59,8 +77,26 @@ export async function cameraSwitch(on: boolean): Promise<void> {
     );
     return;
   }
+  if (owner !== undefined) {
+    // A camera opened without an owner is anyone's to release.
+    const ownsOpening = openingOwner === owner || openingOwner === undefined;
+    const ownsStored = (storedOwner === owner || storedOwner === undefined) && kavrinStore.cameraController !== null;
+    if (!ownsOpening && !ownsStored) return;
+    if (!ownsOpening) {
+      // Only the camera in the store is this owner's; the one opening for someone else goes on.
+      releaseStored();
+      return;
+    }
+  }
+  ++switchGeneration;
+  openingOwner = undefined;
+  releaseStored();
+}
+
+function releaseStored(): void {
   const controller = kavrinStore.cameraController;
   if (controller) void controller.dispose().catch(report);
+  storedOwner = undefined;
   kavrinStore.setCameraController(null);
   kavrinStore.setOpenCamera(false);
   kavrinStore.setIsLock(false);

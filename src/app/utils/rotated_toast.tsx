@@ -1,5 +1,4 @@
 import type { BuildContext } from '../../platform/navigator';
-import { sp, w } from '../../platform/screen';
 import {
   showCustomToast,
   toastBackgroundColor,
@@ -7,6 +6,7 @@ import {
   toastLength,
   toastShadowColor,
 } from '../../platform/toast';
+import { isFrameTurned, sp, w } from '../../platform/turned_frame';
 
 /** The text a turned toast shows: none and "null" read as empty. */
 export function rotatedToastText(text: string | null | undefined): string {
@@ -27,7 +27,8 @@ export function showRotatedToast(
     <div
       data-rotated-toast=""
       style={{
-        transform: 'rotate(90deg)',
+        // A landscape viewport already reads like the turned pages.
+        transform: isFrameTurned() ? 'rotate(90deg)' : undefined,
         padding: w(padding),
         background: toastBackgroundColor,
         borderRadius: toastCornerRadiusPx,

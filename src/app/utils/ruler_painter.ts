@@ -91,3 +91,25 @@ export class CalibrationRulerPainter {
     ctx.restore();
   }
 }
+
+/**
+ * Paints `inner` over an area `marginPx` in from the canvas's left edge, so what the scale draws
+ * around its zero and its end (half of the number 0, the zero tick, half of the last number) lies
+ * inside the canvas instead of being cut at its edges.
+ */
+export class InsetPainter {
+  constructor(
+    readonly inner: { paint(ctx: CanvasRenderingContext2D, size: PaintSize): void },
+    readonly marginPx: number,
+    readonly areaWidth: number,
+    /** The area's height; the canvas's own when not given. */
+    readonly areaHeight?: number,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+    ctx.save();
+    ctx.translate(this.marginPx, 0);
+    this.inner.paint(ctx, { width: this.areaWidth, height: this.areaHeight ?? size.height });
+    ctx.restore();
+  }
+}

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { log } from '../../platform/log';
 import type { SqlArg } from './db_connection';
 import { runOn } from './sql_run';
 
@@ -19,14 +20,25 @@ export type WorkerReply =
   | { id: number; ok: false; name: string; message: string };
 
 const lockName = 'kavrin-measure.sqlite';
-let sqlite3: Promise<Sqlite3Static> | undefined;
+// The wasm loads and compiles as soon as the worker runs, while the page still loads its own code.
+let sqlite3: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
+// A failure here is met again by the first statement.
+sqlite3.catch(() => {});
 let pool: SAHPoolUtil | undefined;
+// The app has one database: its file and its rollback journal, and one spare. A pool creates and
+// opens every file it holds at each start, so a small one starts quickly.
+const poolCapacity = 3;
 
 async function activePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   sqlite3 ??= sqlite3InitModule();
   const s = await sqlite3;
   if (!pool) {
-    const options = { name: 'kavrin-sahpool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+    const options = {
+      name: 'kavrin-sahpool',
+      initialCapacity: poolCapacity,
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    };
     pool = await s.installOpfsSAHPoolVfs(options);
   } else if (pool.isPaused()) {
     await pool.unpauseVfs();
@@ -57,7 +69,7 @@ function openSession(): Promise<Session> {
                 sqlite3: s,
                 pool: p,
                 end: () => {
-                  p.pauseVfs();
+                  if (!p.isPaused()) p.pauseVfs();
                   releaseLock();
                 },
               }),
@@ -81,24 +93,80 @@ function endSessionWhenIdle(): void {
   }, sessionIdleMs);
 }
 
+const SQLITE_NOTADB = 26;
+
+// What a worker's file handles add (not in the window's type library).
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  flush(): void;
+  close(): void;
+}
+type SyncAccessFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+
+function isNotADatabase(error: unknown): boolean {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' && (code & 0xff) === SQLITE_NOTADB;
+}
+
+/**
+ * Moves a pool file that is not a database out of the pool into the OPFS folder its path names, under a
+ * name never used before, so the next open makes a fresh database and the old bytes stay for support.
+ */
+async function keepAside(pool: SAHPoolUtil, path: string): Promise<string> {
+  const bytes = pool.exportFile(path);
+  const segments = path.split('/').filter((s) => s !== '');
+  const base = segments.pop() ?? 'database';
+  let dir = await navigator.storage.getDirectory();
+  for (const name of segments) dir = await dir.getDirectoryHandle(name, { create: true });
+  const taken = (name: string) =>
+    dir.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+  let asideName = `${base}.unreadable.${Date.now()}`;
+  for (let n = 1; await taken(asideName); n++) asideName = `${base}.unreadable.${Date.now()}.${n}`;
+  const handle = await dir.getFileHandle(asideName, { create: true });
+  const access = await (handle as SyncAccessFileHandle).createSyncAccessHandle();
+  try {
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+  pool.unlink(path);
+  return `/${[...segments, asideName].join('/')}`;
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   clearTimeout(idleTimer);
   session ??= openSession();
   const current = session;
+  let opened: Session | undefined;
   try {
-    const { sqlite3: s, pool: p } = await current;
+    opened = await current;
+    const { sqlite3: s, pool: p } = opened;
+    let result: ReturnType<typeof runOn>;
     const db = new p.OpfsSAHPoolDb(request.path);
     try {
-      return { id: request.id, ok: true as const, ...runOn(s, db, request.sql, request.args) };
-    } finally {
+      result = runOn(s, db, request.sql, request.args);
+    } catch (error) {
       db.close();
+      if (isNotADatabase(error)) {
+        const aside = await keepAside(p, request.path).catch((e: unknown) => `not kept aside: ${String(e)}`);
+        log('sqlite', `${request.path} is not a database; kept as ${aside}`);
+      }
+      throw error;
     }
-  } catch (error) {
-    // A session that failed to open is not reused.
-    if (session === current) session = undefined;
-    throw error;
-  } finally {
+    db.close();
     endSessionWhenIdle();
+    return { id: request.id, ok: true as const, ...result };
+  } catch (error) {
+    // A failed statement ends its session at once: its lock and handles are let go, and the next
+    // statement opens a new session instead of waiting behind this one for good.
+    if (session === current) session = undefined;
+    clearTimeout(idleTimer);
+    opened?.end();
+    throw error;
   }
 }
 
@@ -108,9 +176,13 @@ const scope = self as unknown as {
   postMessage(message: WorkerReply): void;
 };
 
+// One request at a time: a failure's clean-up never overlaps the next statement.
+let queue: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
-  handle(request).then(
+  const run = queue.then(() => handle(request));
+  queue = run.catch(() => undefined);
+  run.then(
     (reply) => scope.postMessage(reply),
     (error: unknown) => {
       const e = error instanceof Error ? error : new Error(String(error));

@@ -7,6 +7,11 @@ let worker: Worker | undefined;
 let nextId = 1;
 const pending = new Map<number, { resolve: (r: SqlResult) => void; reject: (e: Error) => void }>();
 
+/** Starts the worker ahead of the first statement (its wasm compiles meanwhile); safe to call again. */
+export function startSqlWorker(): void {
+  sqlWorker();
+}
+
 function sqlWorker(): Worker {
   if (worker) return worker;
   const w = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });

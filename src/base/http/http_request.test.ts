@@ -77,7 +77,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
   });
-  setHttpForTest({ connect: 300, receive: 300, trustedOrigins: [origin] });
+  // Long enough for a loaded machine to answer on loopback, short enough to wait for.
+  setHttpForTest({ connect: 300, receive: 1000, trustedOrigins: [origin] });
   baseSettings.deviceInfo = '{"aesEncryptKey":"A","nonce":"N","cipherText":"C"}';
   setAuthorization('Bearer secret-token-1');
 });
@@ -124,6 +125,8 @@ describe('request options', () => {
     else await postRequest(true, `${origin}/p`, {});
     expect(seen[0].headers.deviceinfo).toBe('');
     expect(seen[0].headers.authorization).toBe('');
+    // Only a request with a body says what the body is.
+    expect(seen[0].headers['content-type']).toBe(method === 'GET' ? undefined : 'application/json; charset=utf-8');
   });
 
   it('keeps the token from a host that is not the backend', async () => {
@@ -162,12 +165,34 @@ describe('expired-login rule', () => {
 });
 
 describe('transport failures', () => {
-  it('a reply that does not start in time: POST 连接超时, GET fails', async () => {
+  it('a reply after the connect time-out but within the receive time-out is a reply', async () => {
+    setHttpForTest({ connect: 100, receive: 2000, trustedOrigins: [origin] });
+    reply = (res) => setTimeout(() => json({ code: 200, msg: 'late' })(res), 300);
+    expect(await postRequest(false, `${origin}/p`, {})).toEqual({ code: 200, msg: 'late' });
+    expect(await getRequest(false, `${origin}/g`)).toEqual({ code: 200, msg: 'late' });
+  });
+
+  it('a reply that never starts: POST 响应超时, GET fails', async () => {
     reply = () => {};
-    expect(await postRequest(false, `${origin}/p`, {})).toEqual({ code: 404, msg: '连接超时' });
+    expect(await postRequest(false, `${origin}/p`, {})).toEqual({ code: 404, msg: '响应超时' });
     const error = await getRequest(false, `${origin}/g`).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTransportError);
-    expect(transportErrorText(error)).toBe('连接超时');
+    expect(transportErrorText(error)).toBe('响应超时');
+  });
+
+  it('no connection while the device is offline: 连接超时', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      // Waiting at the connect time-out, and failing at once, alike.
+      reply = () => {};
+      expect(await postRequest(false, `${origin}/p`, {})).toEqual({ code: 404, msg: '连接超时' });
+      const gone = await listen(() => {});
+      const port = portOf(gone);
+      await close(gone);
+      expect(await postRequest(false, `http://127.0.0.1:${port}/p`, {})).toEqual({ code: 404, msg: '连接超时' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a body that does not finish in time: 响应超时', async () => {

@@ -104,8 +104,9 @@ function checkedUrl(address: string): URL {
   throw new HttpTransportError('unknown', `Refused insecure address ${url.origin}`);
 }
 
-function sendHeaders(url: URL, options: RequestOptions): Headers {
-  const headers = new Headers({ 'Content-Type': options.contentType });
+function sendHeaders(url: URL, options: RequestOptions, withBody: boolean): Headers {
+  // A GET has no body, so no body header either.
+  const headers = new Headers(withBody ? { 'Content-Type': options.contentType } : {});
   for (const [name, value] of Object.entries(options.headers)) {
     if (name === 'Authorization' && !trustedOrigins().includes(url.origin)) continue;
     headers.set(name, value);
@@ -123,7 +124,16 @@ function redactedHeaders(headers: Headers): Record<string, string> {
 
 type Logger = (line: string, value?: unknown) => void;
 
-/** Sends one request with the two time-outs: until the reply's headers, then until its whole body. */
+// A browser never says when the connection is made: fetch settles with the reply's headers or with
+// a network error, nothing in between. So the phases are told apart by what the browser does report.
+// Headers mean the connection was made; they may take up to the receive time-out (the server's own
+// work), and the body then gets the receive time-out again. No connection is known to be made when
+// the browser reports itself offline (at a network error, or still so once the connect time-out has
+// passed): that is "连接超时". A network error while online is a refused or broken connection
+// ("未知错误"), and no headers within the receive time-out is a reply that did not come ("响应超时").
+const offline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/** Sends one request: the connect time-out for a connection, the receive time-out for the reply. */
 async function send(
   method: 'GET' | 'POST',
   address: string,
@@ -132,35 +142,42 @@ async function send(
   logger?: Logger,
 ): Promise<string> {
   const url = checkedUrl(address);
-  const headers = sendHeaders(url, options);
+  const headers = sendHeaders(url, options, body !== undefined);
   logger?.(`--> ${method} ${url.href}`, {
     connectTimeout: options.connectTimeout,
     receiveTimeout: options.receiveTimeout,
     headers: redactedHeaders(headers),
   });
   const controller = new AbortController();
-  let phase: 'connect' | 'receive' = 'connect';
-  let timedOut = false;
-  let timer = setTimeout(() => {
-    timedOut = true;
+  let timedOut: 'connect' | 'receive' | null = null;
+  const abort = (phase: 'connect' | 'receive') => {
+    timedOut = phase;
     controller.abort();
+  };
+  const connectTimer = setTimeout(() => {
+    if (offline()) abort('connect');
   }, options.connectTimeout);
+  let receiveTimer = setTimeout(() => abort('receive'), options.receiveTimeout);
   try {
-    const response = await fetch(url, {
-      method,
-      headers,
-      body,
-      signal: controller.signal,
-      redirect: 'error',
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-    clearTimeout(timer);
-    phase = 'receive';
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, options.receiveTimeout);
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+        redirect: 'error',
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+    } catch (error) {
+      if (timedOut === null && !controller.signal.aborted && offline()) timedOut = 'connect';
+      throw error;
+    } finally {
+      clearTimeout(connectTimer);
+    }
+    clearTimeout(receiveTimer);
+    receiveTimer = setTimeout(() => abort('receive'), options.receiveTimeout);
     logger?.(`<-- ${response.status} ${method} ${url.href}`, { headers: redactedHeaders(response.headers) });
     if (response.status < 200 || response.status > 299) {
       void response.body?.cancel().catch(() => {});
@@ -169,17 +186,16 @@ async function send(
     return await response.text();
   } catch (error) {
     if (error instanceof HttpTransportError) throw error;
-    if (timedOut) {
-      throw phase === 'connect'
-        ? new HttpTransportError('connectionTimeout', `No reply within ${options.connectTimeout} ms`)
-        : new HttpTransportError('receiveTimeout', `Reply not received within ${options.receiveTimeout} ms`);
-    }
+    if (timedOut === 'connect')
+      throw new HttpTransportError('connectionTimeout', `No connection within ${options.connectTimeout} ms`);
+    if (timedOut === 'receive')
+      throw new HttpTransportError('receiveTimeout', `Reply not received within ${options.receiveTimeout} ms`);
     if (controller.signal.aborted) throw new HttpTransportError('cancel', 'Request cancelled');
     throw new HttpTransportError('unknown', error instanceof Error ? error.message : String(error), undefined, {
       cause: error,
     });
   } finally {
-    clearTimeout(timer);
+    clearTimeout(receiveTimer);
   }
 }
 
@@ -195,6 +211,12 @@ function decodeReply(text: string): ReplyMap {
 export function codeText(reply: ReplyMap): string {
   const code = reply.code;
   return code === undefined || code === null ? 'null' : String(code);
+}
+
+/** The reply's "msg" for the user; a reply without a usable text gets `fallback` instead. */
+export function replyMessage(reply: ReplyMap, fallback: string): string {
+  const msg = reply.msg;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
 }
 
 function expiredLoginRule(reply: ReplyMap): void {

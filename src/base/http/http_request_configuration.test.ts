@@ -170,9 +170,16 @@ describe('feedback', () => {
     );
   });
 
+  it('sends null for the OS version and model from a platform that records neither', async () => {
+    baseSettings.info = { appInfo: info.appInfo, deviceInfo: { os: 3, uuid: 'u-2' }, scene: '-1' };
+    await httpReportFeedbackRecord(1, '十个字的反馈内容啊啊', '', '');
+    expect(JSON.parse(seen[0].body)).toMatchObject({ deviceOsType: 3, deviceOsVersion: null, deviceModel: null });
+  });
+
   it.each([
     ['no record yet', {}],
     ['no device part', { appInfo: info.appInfo }],
+    ['a device part whose "baseInfo" is not an object', { appInfo: info.appInfo, deviceInfo: { baseInfo: 'x' } }],
   ])('fails before sending with %s', async (_what, record) => {
     baseSettings.info = record;
     await expect(httpReportFeedbackRecord(1, 'x', '', '')).rejects.toThrow(TypeError);

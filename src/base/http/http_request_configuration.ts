@@ -54,7 +54,8 @@ export async function httpReportFeedbackRecord(
   const info = baseSettings.info;
   const appInfo = objectAt(info, 'appInfo');
   const deviceInfo = objectAt(info, 'deviceInfo');
-  const baseInfo = objectAt(deviceInfo, 'baseInfo');
+  // Only Android and iOS record an OS version and model; other platforms send null for both.
+  const baseInfo = deviceInfo.baseInfo === undefined ? {} : objectAt(deviceInfo, 'baseInfo');
   const body = {
     projectName: orNull(appInfo.name),
     appPkg: orNull(appInfo.pkgName),

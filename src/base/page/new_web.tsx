@@ -2,20 +2,22 @@
 //
 // The frame is an iframe. What a page can know about it: its own load events, and — for a frame of
 // another origin — nothing of its address or its history. So the navigation state is kept here:
-// every load that we did not start and that added an entry to the window's history counts as a
-// followed link; our back and forward buttons step through the window's joint history, which moves
-// the frame while its entries are the newest. A traversal made by the browser itself (the phone's
-// back key stepping back inside the frame) cannot be told from a reload and leaves the state as it
-// was until the next load. Reload reloads the frame's current page when it is of our own origin,
-// and otherwise loads the address the page was opened with again.
+// every load that we did not start counts as a followed link (a page that replaces itself by script
+// would count too). The frame's entries in the window's joint history are the navigator's business:
+// it covers each with one of its own, so the phone's back key closes the page as on any route, and
+// steps the frame back and forward when our buttons ask. Reload reloads the page shown: a page of
+// our own origin directly; the opening page of another origin by replacing it with its address (no
+// history entry); a later page of another origin, whose address we cannot read, by stepping back and
+// forward again, which loads it anew.
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { report } from '../../platform/log';
-import { useBuildContext } from '../../platform/navigator';
+import { frameHistory, type Route, useBuildContext, useRoute } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { getSize, SizeKind } from '../utils/size';
 import { popCurrentRoute, themedAppBar, themedH1Text, themedPageFrame } from '../utils/theme';
+import { forwardAddresses, newWebAddresses, newWebPageAddresses } from './web_addresses';
 
 /** Only web addresses are followed; any other scheme (mailto:, tel:, intent:, javascript:) is refused. */
 export function httpOnlyNavigation(url: string): boolean {
@@ -34,28 +36,29 @@ function isSameOrigin(url: string): boolean {
 export class WebViewController {
   private index = 0;
   private newest = 0;
-  private expected: 'back' | 'forward' | 'reload' | null = null;
-  private historyLength: number;
+  private expected: 'back' | 'forward' | 'reload' | 'reloadBack' | 'reloadForward' | null = null;
 
   constructor(
     readonly frame: HTMLIFrameElement,
     private readonly initialUrl: string,
-  ) {
-    this.historyLength = history.length;
-  }
+    /** The route of the page that holds the frame, once known. */
+    private readonly route: Route | null = null,
+  ) {}
 
   /** A load of the frame finished; `first` is the load of the opening address. */
   onLoaded(first: boolean): void {
-    const grew = history.length > this.historyLength;
-    this.historyLength = history.length;
     if (first) return;
     const expected = this.expected;
     this.expected = null;
     if (expected === 'back') this.index = Math.max(0, this.index - 1);
     else if (expected === 'forward') this.index = Math.min(this.newest, this.index + 1);
-    else if (expected === null && grew) {
+    else if (expected === 'reloadBack') {
+      this.expected = 'reloadForward';
+      this.step(1);
+    } else if (expected === null) {
       this.index += 1;
       this.newest = this.index;
+      if (this.route) frameHistory.entryAdded(this.route);
     }
   }
 
@@ -67,26 +70,42 @@ export class WebViewController {
     return this.index < this.newest;
   }
 
+  /** Moves the frame through its history: through the navigator's, or the window's where none keeps it. */
+  private step(delta: -1 | 1): void {
+    if (this.route && frameHistory.traverse(this.route, delta)) return;
+    if (delta < 0) history.back();
+    else history.forward();
+  }
+
   async goBack(): Promise<void> {
     if (this.index <= 0) return;
     this.expected = 'back';
-    history.back();
+    this.step(-1);
   }
 
   async goForward(): Promise<void> {
     if (this.index >= this.newest) return;
     this.expected = 'forward';
-    history.forward();
+    this.step(1);
   }
 
   async reload(): Promise<void> {
-    this.expected = 'reload';
+    const frameWindow = this.frame.contentWindow;
     try {
       // Readable only for a frame of our own origin.
-      this.frame.contentWindow?.location.reload();
+      frameWindow?.location.reload();
+      this.expected = 'reload';
+      return;
     } catch {
-      this.frame.src = this.initialUrl;
+      // Another origin: see below.
     }
+    if (this.index === 0) {
+      this.expected = 'reload';
+      frameWindow?.location.replace(this.initialUrl);
+      return;
+    }
+    this.expected = 'reloadBack';
+    this.step(-1);
   }
 }
 
@@ -141,6 +160,7 @@ export class WebPageState {
 /** The embedded frame, as wide and as high as the screen. */
 export function WebView({ state }: { state: WebPageState }): ReactNode {
   const ref = useRef<HTMLIFrameElement>(null);
+  const route = useRoute();
   const allowed = httpOnlyNavigation(state.url);
   // A frame of our own origin with scripts must not be able to lift its own sandbox.
   const sandbox = isSameOrigin(state.url) ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin';
@@ -148,7 +168,7 @@ export function WebView({ state }: { state: WebPageState }): ReactNode {
   useEffect(() => {
     const frame = ref.current;
     if (!frame || !allowed) return;
-    const controller = new WebViewController(frame, state.url);
+    const controller = new WebViewController(frame, state.url, route);
     state.onWebViewCreated(controller);
     let first = true;
     const onLoad = () => {
@@ -158,7 +178,7 @@ export function WebView({ state }: { state: WebPageState }): ReactNode {
     };
     frame.addEventListener('load', onLoad);
     return () => frame.removeEventListener('load', onLoad);
-  }, [state, allowed]);
+  }, [state, allowed, route]);
 
   return (
     <iframe
@@ -341,6 +361,7 @@ export function NewWeb({ url, title, share = false }: NewWebProps): ReactNode {
 
 NewWeb.privacyPolicyUrl = '';
 NewWeb.userAgreementUrl = '';
+forwardAddresses(NewWeb, newWebAddresses);
 
 /** The app's web page: its own dark title bar with the back image. */
 export function NewWebPage({ url, title }: { url: string; title: string }): ReactNode {
@@ -392,3 +413,4 @@ export function NewWebPage({ url, title }: { url: string; title: string }): Reac
 
 NewWebPage.privacyPolicyUrl = '';
 NewWebPage.userAgreementUrl = '';
+forwardAddresses(NewWebPage, newWebPageAddresses);

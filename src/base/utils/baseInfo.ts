@@ -1,5 +1,3 @@
-import { AesEncodeString } from '../../cipher/aes';
-import { RsaEncodeString } from '../../cipher/rsa';
 import { PlatformException } from '../../platform/channel';
 import {
   type AndroidDeviceInfo,
@@ -107,6 +105,15 @@ export function randomString(): string {
   return out;
 }
 
+// The ciphers run once consent is given, never before the first frame on a first run: they load on demand.
+const loadCiphers = () => Promise.all([import('../../cipher/aes'), import('../../cipher/rsa')]);
+
+/** Loads the header's ciphers ahead of their first use (node-forge behind them included). */
+export async function preloadRequestHeadCiphers(): Promise<void> {
+  await loadCiphers();
+  await (await import('../../cipher/cipher_lib')).loadCipherLib();
+}
+
 /**
  * The "deviceInfo" header: the AES key RSA-encrypted with `publicKey`, the nonce, and the device
  * record AES-encrypted under both. The empty text without a key, null when anything fails.
@@ -121,6 +128,7 @@ export async function initRequestHead(
     const record = await getDeviceInfo({ channel, scene });
     const nonce = randomString();
     const key = randomString();
+    const [{ AesEncodeString }, { RsaEncodeString }] = await loadCiphers();
     const cipherText = await AesEncodeString(record, key, nonce);
     const aesEncryptKey = await RsaEncodeString(key, publicKey);
     if (cipherText === null || aesEncryptKey === null) throw new Error('encryption failed');

@@ -120,7 +120,13 @@ const ConsentButtons = observer(function ConsentButtons({ onAccepted }: { onAcce
   const container = currentTheme()?.h1LoginContainerColor;
   return (
     <div
-      style={{ display: 'flex', gap: getSize(SizeKind.width, 13.33), paddingBottom: getSize(SizeKind.bottom, 16.67) }}
+      style={{
+        display: 'flex',
+        // The full width of the dialog, shared by the two buttons.
+        alignSelf: 'stretch',
+        gap: getSize(SizeKind.width, 13.33),
+        paddingBottom: getSize(SizeKind.bottom, 16.67),
+      }}
     >
       <PressButton
         testId="consent-repulse"

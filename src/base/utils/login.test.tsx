@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, navigatorKey } from '../../platform/navigator';
+import { NavigatorView, navigatorKey, pageRoute } from '../../platform/navigator';
 import { currentToastText, loading, resetToastsForTest } from '../../platform/toast';
 import { baseSettings } from '../base_settings';
 import {
@@ -237,6 +237,31 @@ describe('phone sign-in reply', () => {
     expect(UsercacheUtil.instance.is_login_state).toBe(false);
   });
 
+  it('a sign-in that completes after the dialog was closed leaves the routes alone', async () => {
+    let answer!: (reply: { code: number; token: string }) => void;
+    phoneLogin.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { closed } = await openDialog();
+    form('13812345678', '123456');
+    let signing!: Promise<void>;
+    act(() => {
+      signing = loginWithPhone(context());
+    });
+    // The back key closes the dialog meanwhile, and another page opens.
+    await act(async () => {
+      await navigatorKey.currentState!.maybePop();
+      await closed;
+    });
+    act(() => {
+      void navigatorKey.currentState!.push(pageRoute(() => <div>records</div>, { name: 'records' }));
+    });
+    await act(async () => {
+      answer({ code: 200, token: 'tok123' });
+      await signing;
+    });
+    expect(routeNames()).toEqual(['/', 'records']);
+    await vi.waitFor(() => expect(loading.isShow).toBe(false));
+  });
+
   it('an undecodable reply ends the wait with a message', async () => {
     phoneLogin.mockRejectedValue(new SyntaxError('Unexpected token <'));
     form('13812345678', '123456');
@@ -271,6 +296,20 @@ describe('opening and closing', () => {
     });
     expect(routeNames()).toEqual(['/']);
     expect(UsercacheUtil.instance.is_check).toBe(false);
+  });
+
+  it('reopening re-checks the phone it shows: a wrong number typed before leaves no error behind', async () => {
+    const first = await openDialog();
+    fireEvent.change(screen.getByTestId('login-phone'), { target: { value: '123' } });
+    expect(tavoStore.errorPhone).toBe('请输入正确的手机号码！');
+    fireEvent.click(screen.getByTestId('login-close'));
+    await act(async () => await first.closed);
+    await openDialog();
+    const fields = screen.getAllByTestId('login-phone') as HTMLInputElement[];
+    expect(fields.at(-1)!.value).toBe('');
+    expect(tavoStore.errorPhone).toBe('');
+    act(() => requestSmsCode());
+    expect(sendSms).toHaveBeenCalledWith('');
   });
 
   it('the box toggles is_check without saving it', async () => {

@@ -4,16 +4,17 @@ import { observer } from 'mobx-react-lite';
 import type { ChangeEvent, CSSProperties, ReactNode } from 'react';
 import { argb } from '../../platform/color';
 import { report } from '../../platform/log';
-import { type BuildContext, dialogRoute, type Route, useBuildContext, usePopGuard } from '../../platform/navigator';
+import { type BuildContext, dialogRoute, useBuildContext, usePopGuard } from '../../platform/navigator';
 import { StopWatchTimer } from '../../platform/stopwatch';
 import { loading, showToast } from '../../platform/toast';
-import type { ReplyMap } from '../http/http_request';
+import { type ReplyMap, replyMessage } from '../http/http_request';
 import { http_login_phoneLogin, http_login_sendSmsCode } from '../http/http_request_configuration';
 import { tavoStore } from '../store/tavo_store';
 import { raiseBaseEvent, TavoUtil } from '../tavo_util';
 import { openPrivacyPolicyWeb, openUserAgreementWeb, showConsentDialog } from './consent_dialog';
 import { FixedSizeText } from './fixed_size_text';
 import { type LocaleKey, language, localeOrDefault } from './language';
+import { closeOpenDialog, openLoginRoute, setOpenLoginRoute } from './login_route';
 import { OpacityTansWidget } from './opacity_tans_widget';
 import { getSize, SizeKind } from './size';
 import { TextEditingController } from './text_editing_controller';
@@ -63,15 +64,13 @@ export function resetLoginForTest(): void {
   countDown?.dispose();
   countDown = undefined;
   isChecked = true;
-  openRoute = null;
+  setOpenLoginRoute(null);
   _idController.clear();
   _codeController.clear();
 }
 
 /** Admits one WeChat sign-in; armed at start and by every consent through the consent dialog. */
 export let isChecked = true;
-
-let openRoute: Route | null = null;
 
 function texts(): Readonly<Record<keyof (typeof language)['zh_CN'], string>> {
   return language[localeOrDefault(tavoStore.defLang) as LocaleKey];
@@ -99,17 +98,10 @@ export function onLoginDialogBack(): void {
 }
 
 /** The close icon: unticks the box and closes the dialog. */
-export function closeLoginDialog(context: BuildContext): void {
+export function closeLoginDialog(_context?: BuildContext): void {
   UsercacheUtil.instance.setIsCheck(false);
   touchUsercache();
-  closeOpenDialog(context);
-}
-
-function closeOpenDialog(context: BuildContext): void {
-  const route = openRoute;
-  const nav = route?.navigator ?? context.navigator;
-  if (route && nav.top !== route) nav.removeRoute(route);
-  else nav.pop();
+  closeOpenDialog();
 }
 
 export function toggleAgreement(): void {
@@ -179,17 +171,17 @@ export async function loginWithPhone(context: BuildContext): Promise<void> {
   onPhoneLoginReply(reply, context, phone);
 }
 
-export function onPhoneLoginReply(reply: ReplyMap, context: BuildContext, phone = _idController.text): void {
+export function onPhoneLoginReply(reply: ReplyMap, _context: BuildContext, phone = _idController.text): void {
   if (reply.code !== 200) {
     loading.dismiss();
-    toast(String(reply.msg ?? ''));
+    toast(replyMessage(reply, loginTexts.failed));
     return;
   }
   stopWatchTimer().reset();
   void storeSignedInUser(tavoStore, String(reply.token), phone)
     .catch(report)
     .finally(() => loading.dismiss());
-  closeOpenDialog(context);
+  closeOpenDialog();
 }
 
 /** The WeChat button. */
@@ -212,6 +204,8 @@ export async function showLoginDialog(context: BuildContext): Promise<void> {
   _idController.text = UsercacheUtil.instance.phone;
   _codeController.clear();
   tavoStore.setIsInputCode(false);
+  // The error line and the send-code button follow the text the field opens with, not the last typed.
+  tavoStore.detection(_idController.text);
   const route = dialogRoute(() => <LoginDialog />, {
     name: 'LoginDialog',
     transition: 'scale',
@@ -219,11 +213,11 @@ export async function showLoginDialog(context: BuildContext): Promise<void> {
     curve: 'fastOutSlowIn',
     barrierDismissible: false,
   });
-  openRoute = route;
+  setOpenLoginRoute(route);
   try {
     await context.navigator.push(route);
   } finally {
-    if (openRoute === route) openRoute = null;
+    if (openLoginRoute() === route) setOpenLoginRoute(null);
     onLoginDialogClosed();
   }
 }
@@ -274,11 +268,15 @@ const SendCodeLabel = observer(function SendCodeLabel() {
   return <>{seconds === idleSeconds ? t.code : `${seconds}${t.sec}`}</>;
 });
 
+const agreementGap = (): number => getSize(SizeKind.width, 3);
+
 const AgreementBox = observer(function AgreementBox() {
   const checked = tavoStore.usercache.is_check === true;
   const tint = currentTheme()?.h1LoginContainerColor;
   const icon = assetUrl(checked ? 'assets/images/agree_icon_sel.png' : 'assets/images/agree_icon.png');
   const size = getSize(SizeKind.width, 16.67);
+  const reach = getSize(SizeKind.width, 14);
+  const gap = agreementGap();
   return (
     <button
       type="button"
@@ -286,7 +284,17 @@ const AgreementBox = observer(function AgreementBox() {
       aria-pressed={checked}
       aria-label={checked ? '已同意' : '未同意'}
       onClick={toggleAgreement}
-      style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'block', flex: 'none' }}
+      style={{
+        border: 0,
+        // A finger-sized hit area around the small box that takes no room: padding cancelled by margins,
+        // reaching to the right only as far as the gap before the text.
+        padding: `${reach}px ${gap}px ${reach}px ${reach}px`,
+        margin: `${-reach}px ${-gap}px ${-reach}px ${-reach}px`,
+        background: 'none',
+        cursor: 'pointer',
+        display: 'block',
+        flex: 'none',
+      }}
     >
       <span
         data-asset={checked ? 'agree_icon_sel' : 'agree_icon'}
@@ -409,15 +417,15 @@ const LoginDialog = observer(function LoginDialog(): ReactNode {
           defaultValue={_codeController.text}
           onChange={(e) => onCodeChanged(digitsOnly(e, 6))}
           className="kv-login-field"
-          style={{ ...fieldStyle(), paddingRight: getSize(SizeKind.width, 90) }}
+          style={fieldStyle()}
         />
         <button
           type="button"
           data-testid="login-send-code"
           onClick={requestSmsCode}
           style={{
-            position: 'absolute',
-            right: 0,
+            flex: 'none',
+            marginLeft: getSize(SizeKind.width, 8),
             border: 0,
             borderRadius: 999,
             background: dark,
@@ -490,7 +498,7 @@ const LoginDialog = observer(function LoginDialog(): ReactNode {
           alignItems: 'center',
           justifyContent: 'center',
           flexWrap: 'wrap',
-          gap: getSize(SizeKind.width, 3),
+          gap: agreementGap(),
           marginTop: getSize(SizeKind.top, 16.67),
           fontSize: getSize(SizeKind.fontSize, 11),
           color: '#999999',

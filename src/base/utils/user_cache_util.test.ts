@@ -87,6 +87,27 @@ describe('stored form', () => {
     expect(await secureStorage.read(unreadableUserCacheKey)).toBe(stored);
     expect(await secureStorage.read('user_cache')).toBeNull();
   });
+
+  it('a second unreadable value is kept beside the first, not over it', async () => {
+    await secureStorage.write('user_cache', 'first bad');
+    await UsercacheUtil.instance.load();
+    await secureStorage.write('user_cache', 'second bad');
+    await UsercacheUtil.instance.load();
+    expect(await secureStorage.read(unreadableUserCacheKey)).toBe('first bad');
+    const later = Object.keys(localStorage).filter((k) => k.startsWith(`secure.${unreadableUserCacheKey}.`));
+    expect(later).toHaveLength(1);
+    expect(await secureStorage.read(later[0].slice('secure.'.length))).toBe('second bad');
+  });
+
+  it('an old clear-text value that is not even a preference text is kept aside, not deleted by the next save', async () => {
+    localStorage.setItem('kv.user_cache', 'garbage from an old version');
+    await UsercacheUtil.instance.load();
+    UsercacheUtil.instance.setPhone('13800000000');
+    await UsercacheUtil.instance.save();
+    expect((await import('../../platform/preferences')).SharedPreferences.current.keptAside('user_cache')).toEqual([
+      'garbage from an old version',
+    ]);
+  });
 });
 
 describe('reset', () => {

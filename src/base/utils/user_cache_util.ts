@@ -1,8 +1,9 @@
 import { log, report } from '../../platform/log';
 import { secureStorage } from '../../platform/secure_storage';
+import { setAuthorization } from '../http/http_request';
 import { httpPersonalInfoGetUserInfo } from '../http/http_request_configuration';
 
-/** Where an unreadable stored user is kept aside so it is not lost and start-up can go on. */
+/** Where an unreadable stored user is kept aside (a later one beside it, with the time added) so it is not lost and start-up can go on. */
 export const unreadableUserCacheKey = 'user_cache.unreadable';
 
 type Reply = { code?: unknown; data?: unknown } | null | undefined;
@@ -139,7 +140,7 @@ export class UsercacheUtil {
       user = parseStoredUser(json);
     } catch (error) {
       report(error);
-      await secureStorage.write(unreadableUserCacheKey, stored);
+      await secureStorage.keepAside(unreadableUserCacheKey, stored);
       await secureStorage.delete(this.key);
       return;
     }
@@ -192,8 +193,12 @@ export class UsercacheUtil {
     return UsercacheUtil.reset(old);
   }
 
-  /** Signs out: a fresh instance keeping the user id and phone of `old`, saved at once. */
+  /**
+   * Signs out: a fresh instance keeping the user id and phone of `old`, saved at once. The request
+   * frame forgets the token too, so no later call goes out as the signed-out user.
+   */
   static async reset(old: UsercacheUtil): Promise<UsercacheUtil> {
+    setAuthorization('');
     const next = new UsercacheUtil();
     next.appUserId = old.appUserId;
     next.phone = old.phone;

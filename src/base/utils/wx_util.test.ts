@@ -12,6 +12,7 @@ import { currentToastText, loading, resetToastsForTest } from '../../platform/to
 import { http_login_weChatAndQQLogin, httpPersonalInfoGetUserInfo } from '../http/http_request_configuration';
 import { resetTavoStoreForTest, tavoStore } from '../store/tavo_store';
 import { TavoUtil } from '../tavo_util';
+import { setOpenLoginRoute } from './login_route';
 import { openPreferences } from './sp_util';
 import { UsercacheUtil } from './user_cache_util';
 import { initWeChat, onWeChatLoginReply, signInPayload, WxUtil, weChatSignIn } from './wx_util';
@@ -54,7 +55,9 @@ beforeEach(async () => {
   userInfo.mockReset().mockResolvedValue({ code: 200, data: { appUserId: 3, nickName: '微信用户', avatar: '' } });
   TavoUtil.packageName = 'com.kavrin.measure';
   nav = new NavigatorState(dialogRoute(() => null, { name: 'home' }));
-  nav.push(dialogRoute(() => null, { name: 'LoginDialog' }));
+  const login = dialogRoute(() => null, { name: 'LoginDialog' });
+  nav.push(login);
+  setOpenLoginRoute(login);
   loading.show('正在登录...');
 });
 

@@ -1,13 +1,13 @@
 import { log, report } from '../../platform/log';
-import { navigatorKey } from '../../platform/navigator';
 import { type WeChatResponse, wechat } from '../../platform/sdk/wechat';
 import type { Subscription } from '../../platform/stream';
 import { loading, showToast } from '../../platform/toast';
 import { isEmptyText } from '../base_settings';
-import type { ReplyMap } from '../http/http_request';
+import { type ReplyMap, replyMessage } from '../http/http_request';
 import { http_login_weChatAndQQLogin } from '../http/http_request_configuration';
 import { appTavoStore } from '../store/tavo_store';
 import { AndroidInteraction } from './android_interaction';
+import { closeOpenDialog } from './login_route';
 import { storeSignedInUser } from './user_cache_util';
 
 /** Registers the app with the WeChat SDK; no app id (empty or "null") means no WeChat. */
@@ -19,6 +19,9 @@ export async function initWeChat(appId: string | null | undefined): Promise<void
 }
 
 export const weChatPackage = 'com.tencent.mm';
+
+/** What a failed sign-in without a message of its own says, on the phone path as here. */
+const weChatFailedText = '出错了，请稍后再试';
 
 /** Without WeChat the user is told so and sent to its store page; the sign-in request goes out anyway. */
 export async function ensureWeChatInstalled(): Promise<void> {
@@ -106,9 +109,10 @@ export class WxUtil {
     http_login_weChatAndQQLogin(2, signInPayload(response))
       .then(onWeChatLoginReply)
       .catch((error: unknown) => {
-        // An undecodable reply (or a 200 without a token) ends the flow like a refusal without text.
+        // An undecodable reply (or a 200 without a token) ends the flow, told as the phone path tells it.
         report(error);
         loading.dismiss();
+        loading.showToast(weChatFailedText);
         void WxUtil.stop();
       });
   }
@@ -120,10 +124,10 @@ export function onWeChatLoginReply(reply: ReplyMap): void {
     void storeSignedInUser(appTavoStore(), String(reply.token))
       .catch(report)
       .finally(() => loading.dismiss());
-    navigatorKey.currentState?.pop();
+    closeOpenDialog();
   } else {
     loading.dismiss();
-    loading.showToast(String(reply.msg ?? ''));
+    loading.showToast(replyMessage(reply, weChatFailedText));
   }
   void WxUtil.stop();
 }

@@ -28,6 +28,8 @@ declare global {
       listScreenshots(): Promise<string[]>;
       /** Width and height of a stored picture. */
       pictureSize(path: string): Promise<{ width: number; height: number }>;
+      /** The bytes of a stored picture as a blob URL, for decoding in the page. */
+      fileBlobUrl(path: string): Promise<string>;
       /** Pixels of a stored picture in the fake camera's saturated cyan or magenta. */
       cameraPixels(path: string): Promise<number>;
       toast(): string | null;
@@ -58,6 +60,9 @@ export default async function scene(): Promise<void> {
       } catch {
         return [];
       }
+    },
+    async fileBlobUrl(path) {
+      return URL.createObjectURL(new Blob([(await readBytes(path)) as BlobPart], { type: 'image/png' }));
     },
     async pictureSize(path) {
       const bitmap = await createImageBitmap(new Blob([(await readBytes(path)) as BlobPart], { type: 'image/png' }));

@@ -14,7 +14,7 @@ import { type SeedRecord, seedRecords } from './records_seed';
 declare global {
   interface Window {
     __records?: {
-      seed(counts: number[]): Promise<SeedRecord[][]>;
+      seed(counts: number[], landscapeKinds?: number[]): Promise<SeedRecord[][]>;
       open(): void;
       records(kind: number): SeedRecord[];
       storedRecordList(): SeedRecord[][] | null;
@@ -35,7 +35,7 @@ export default async function scene(): Promise<void> {
   registerSdkHosts();
   registerAdHost();
   window.__records = {
-    seed: (counts) => seedRecords(counts),
+    seed: (counts, landscapeKinds = []) => seedRecords(counts, { landscapeKinds }),
     open: () => void navigatorKey.currentState?.push(measuringRecordRoute()),
     records: (kind) => kavrinStore.recordList[kind].map((r) => r.toJson()),
     storedRecordList() {

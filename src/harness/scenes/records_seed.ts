@@ -39,7 +39,14 @@ let micros = Date.now() * 1000;
  * Writes `counts[kind]` records per kind (newest first) and loads them. Pictures are drawn once per
  * label pattern and reused, so a thousand records seed quickly.
  */
-export async function seedRecords(counts: number[], { distinctPictures = 12 } = {}): Promise<SeedRecord[][]> {
+export async function seedRecords(
+  counts: number[],
+  {
+    distinctPictures = 12,
+    /** Pictures of these kinds are landscape, as the turned tools stored them before they were portrait. */
+    landscapeKinds = [] as number[],
+  } = {},
+): Promise<SeedRecord[][]> {
   const dir = `${join(await applicationSupportDirectory(), 'screenshot')}/`;
   await createDirectory(dir);
   const pictures = new Map<string, Uint8Array>();
@@ -53,7 +60,8 @@ export async function seedRecords(counts: number[], { distinctPictures = 12 } = 
       const label = n <= distinctPictures ? `${recordToolNames[kind]}${i}` : `#${i % distinctPictures}`;
       let bytes = pictures.get(label);
       if (!bytes) {
-        bytes = await recordPng(label, (kind * 60 + i * 23) % 360);
+        const hue = (kind * 60 + i * 23) % 360;
+        bytes = landscapeKinds.includes(kind) ? await recordPng(label, hue, 839, 412) : await recordPng(label, hue);
         pictures.set(label, bytes);
       }
       const path = `${dir}${micros++}.png`;

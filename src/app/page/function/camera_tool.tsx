@@ -6,15 +6,17 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useRef, useSyncExternalStore } from 'react';
 import { assetUrl, popCurrentRoute } from '../../../base/utils/theme';
 import { type CameraController, CameraPreview, cameraPreviewScale, type XFile } from '../../../platform/camera';
+import type { CaptureOptions } from '../../../platform/capture';
 import { argb } from '../../../platform/color';
-import { applicationSupportDirectory, createDirectory, deleteFile, exists, objectUrl } from '../../../platform/files';
-import { log, report } from '../../../platform/log';
+import { deleteFile, objectUrl } from '../../../platform/files';
+import { report } from '../../../platform/log';
 import type { BuildContext } from '../../../platform/navigator';
 import { captureFromWidget } from '../../../platform/offscreen_capture';
 import { screen, sp, w } from '../../../platform/screen';
 import { showToast } from '../../../platform/toast';
-import { kavrinStore } from '../../store/kavrin_store';
+import { kavrinStore, prepareRecordDirectory, recordFileName } from '../../store/kavrin_store';
 import { appLogEvent } from '../../utils/analytics';
+import type { CameraOwner } from '../../utils/camera_util';
 import { saveUint8ListToFile } from '../../utils/file_util';
 import { MediaSizeClipper } from '../../utils/media_size_clipper';
 import { switchCameraIfAllowed } from './turned_page';
@@ -41,22 +43,18 @@ export interface CameraToolVariant {
 // ---------------------------------------------------------------------------------------------
 // Camera button
 
-export async function switchCameraWithPermission(context: BuildContext, variant: CameraToolVariant): Promise<void> {
-  if (await switchCameraIfAllowed(context, variant.beforeSwitch)) appLogEvent(variant.cameraEvent, {});
+export async function switchCameraWithPermission(
+  context: BuildContext,
+  variant: CameraToolVariant,
+  owner: CameraOwner,
+): Promise<void> {
+  if (await switchCameraIfAllowed(context, owner, variant.beforeSwitch)) appLogEvent(variant.cameraEvent, {});
 }
 
 // ---------------------------------------------------------------------------------------------
 // Save button
 
 const clearShutterDelayMs = 200;
-let lastMicros = 0;
-
-/** Microseconds since the epoch, never the same twice (two quick saves get two files). */
-function nowMicroseconds(): number {
-  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  lastMicros = micros > lastMicros ? micros : lastMicros + 1;
-  return lastMicros;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -105,7 +103,7 @@ export abstract class CameraToolPageState {
   }
 
   switchCamera(): Promise<void> {
-    return switchCameraWithPermission(this.context, this.variant);
+    return switchCameraWithPermission(this.context, this.variant, this);
   }
 
   save(): Promise<void> {
@@ -155,19 +153,13 @@ export function captureOverPhoto(picture: XFile, variant: CameraToolVariant): vo
   })();
 }
 
-/** Writes the captured PNG under "screenshot" and adds its record of `kind`. */
+/** Writes the captured PNG under "screenshot" and adds its record of `kind`; the store reports the outcome. */
 export async function storeCapturedRecord(bytes: Uint8Array, kind: number): Promise<void> {
-  const dir = `${await applicationSupportDirectory()}/screenshot/`;
-  if (!(await exists(dir))) {
-    await createDirectory(dir);
-    log('创建路径', dir);
-  } else {
-    log('path', dir);
-  }
-  const name = `${nowMicroseconds()}.png`;
+  const dir = await prepareRecordDirectory();
+  const name = recordFileName();
   // The picture is written before its record is listed, so a failed write leaves no empty record.
   await saveUint8ListToFile(bytes, dir, name);
-  void kavrinStore.addRecordData(kind, dir, name).catch(report);
+  await kavrinStore.addRecordData(kind, dir, name);
   kavrinStore.setIsShutter(false);
 }
 
@@ -223,13 +215,13 @@ export function Crosshair({ topPx }: { topPx: number }): ReactNode {
 }
 
 /** Binds the store's capture controller to the element while it is shown. */
-export function useCaptureArea(): (element: HTMLDivElement | null) => void {
+export function useCaptureArea(options?: CaptureOptions): (element: HTMLDivElement | null) => void {
   const bound = useRef<HTMLDivElement | null>(null);
   return (element) => {
     const capture = kavrinStore.screenshotController;
     if (element) {
       bound.current = element;
-      capture.bind(element);
+      capture.bind(element, options);
     } else {
       // Another page may have bound its own area meanwhile.
       if (bound.current && capture.boundElement === bound.current) capture.bind(null);
@@ -276,6 +268,7 @@ export function ToolPageFrame({ page, children }: { page: string; children: Reac
         background: argb(darkColour),
         userSelect: 'none',
         fontFamily: 'sans-serif',
+        textShadow: 'var(--text-over-camera)',
       }}
     >
       {children}
@@ -308,6 +301,7 @@ export function TitleRow({
 }): ReactNode {
   useScreenFacts();
   const rowHeight = w(38);
+  const titleIcon: CSSProperties = { width: w(38), display: 'block', filter: 'var(--icon-over-camera)' };
   return (
     <div
       style={{
@@ -322,11 +316,11 @@ export function TitleRow({
       }}
     >
       <button type="button" style={iconButton} data-testid={`${testIdPrefix}-back`} onClick={onBack}>
-        <img src={image('return_icon1')} alt="返回" draggable={false} style={{ width: w(38), display: 'block' }} />
+        <img src={image('return_icon1')} alt="返回" draggable={false} style={titleIcon} />
       </button>
       <div style={{ color: '#FFFFFF', fontSize: sp(18), fontFamily: 'sans-serif' }}>{title}</div>
       <button type="button" style={iconButton} data-testid={`${testIdPrefix}-help`} onClick={onHelp}>
-        <img src={image('explain_icon')} alt="帮助" draggable={false} style={{ width: w(38), display: 'block' }} />
+        <img src={image('explain_icon')} alt="帮助" draggable={false} style={titleIcon} />
       </button>
     </div>
   );
@@ -346,7 +340,7 @@ export const CameraButtonRow = observer(function CameraButtonRow({
 }): ReactNode {
   useScreenFacts();
   const rowHeight = w(60);
-  const small: CSSProperties = { width: w(40), height: w(40), display: 'block' };
+  const small: CSSProperties = { width: w(40), height: w(40), display: 'block', filter: 'var(--icon-over-camera)' };
   return (
     <div
       style={{
@@ -377,7 +371,7 @@ export const CameraButtonRow = observer(function CameraButtonRow({
           src={image(kavrinStore.isShutter ? 'photograph_icon_pre' : 'photograph_icon')}
           alt="保存"
           draggable={false}
-          style={{ width: w(60), display: 'block' }}
+          style={{ width: w(60), display: 'block', filter: 'var(--icon-over-camera)' }}
         />
       </button>
       <button type="button" style={iconButton} data-testid={`${testIdPrefix}-camera`} onClick={onCamera}>

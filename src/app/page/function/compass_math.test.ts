@@ -56,20 +56,48 @@ describe('field and accuracy', () => {
 });
 
 describe('coordinates in degrees, minutes and seconds', () => {
+  // Expected texts from the absolute value: whole degrees, then 60ths, then 3600ths, the sign in front.
+  const dms = (v: number): string => {
+    if (v === 0) return '未知';
+    const a = Math.abs(v);
+    const totalSeconds = a * 3600;
+    const d = Math.floor(a);
+    const m = Math.floor((a - d) * 60);
+    const s = Math.floor(totalSeconds - d * 3600 - m * 60 + 1e-9);
+    return `${v < 0 ? '-' : ''}${d}°${m}′${s}″`;
+  };
+
   it.each([
     [39.75, '39°45′0″'],
-    [-33.5, '-34°30′0″'],
+    [-33.5, '-33°30′0″'],
+    [-0.5, '-0°30′0″'],
     [0.5, '0°30′0″'],
     // In double precision 39.9 − 39 lies just below 0.9.
     [39.9, '39°53′59″'],
+    [-39.9, '-39°53′59″'],
     [116.25, '116°15′0″'],
+    [-33.8688, '-33°52′7″'],
+    [151.2093, '151°12′33″'],
+    [-0.1276, '-0°7′39″'],
+    [179.75, '179°45′0″'],
+    [-179.75, '-179°45′0″'],
+    [180, '180°0′0″'],
+    [-180, '-180°0′0″'],
     [0, '未知'],
   ])('%d shows %s', (v, text) => {
     const { minutes, seconds } = splitCoordinate(v);
     expect(coordinateText(v, minutes, seconds)).toBe(text);
   });
 
-  it('floors toward minus infinity for southern values', () => {
-    expect(splitCoordinate(-0.25)).toEqual({ degrees: -1, minutes: 45, seconds: 0 });
-  });
+  it.each([0.25, 12.5, 45.125, 89.999, 151.2093, 179.5])(
+    'a southern or western value reads as its northern or eastern twin with a minus: %d',
+    (v) => {
+      const north = splitCoordinate(v);
+      const south = splitCoordinate(-v);
+      expect(coordinateText(-v, south.minutes, south.seconds)).toBe(
+        `-${coordinateText(v, north.minutes, north.seconds)}`,
+      );
+      expect(coordinateText(-v, south.minutes, south.seconds)).toBe(dms(-v));
+    },
+  );
 });

@@ -53,18 +53,19 @@ export interface DegreesMinutesSeconds {
 }
 
 /**
- * Splits a coordinate as the store keeps it: minutes from the fraction above floor(v), seconds from
- * what the whole minutes leave. floor goes toward minus infinity, also for southern and western values.
+ * Splits a coordinate into whole degrees, minutes and seconds of its absolute value; the sign belongs
+ * to the whole text. Flooring the signed value would write −33.5 as "-34°30′0″", which is −34.5.
  */
 export function splitCoordinate(v: number): DegreesMinutesSeconds {
-  const fraction = v - Math.floor(v);
+  const a = Math.abs(v);
+  const fraction = a - Math.floor(a);
   const minutes = Math.floor(fraction * 60);
   const seconds = Math.floor((fraction * 60 - minutes) * 60);
-  return { degrees: Math.floor(v), minutes, seconds };
+  return { degrees: Math.floor(a), minutes, seconds };
 }
 
-/** A coordinate box: "未知" for exactly 0 (no fix yet), otherwise degrees°minutes′seconds″. */
+/** A coordinate box: "未知" for exactly 0 (no fix yet), otherwise [-]degrees°minutes′seconds″. */
 export function coordinateText(v: number, minutes: number, seconds: number): string {
   if (v === 0) return '未知';
-  return `${Math.floor(v)}°${minutes}′${seconds}″`;
+  return `${v < 0 ? '-' : ''}${Math.floor(Math.abs(v))}°${minutes}′${seconds}″`;
 }

@@ -6,20 +6,23 @@ import { GromoreAds, showInterstitialFullAd } from '../../../ad_bridge/gromore_a
 import { popCurrentRoute } from '../../../base/utils/theme';
 import { LocationBridge, type LocationEvent, LocationType, Position } from '../../../location_bridge/location_bridge';
 import { argb } from '../../../platform/color';
+import { useLiveElement, useLiveText } from '../../../platform/live_element';
 import { log, report } from '../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
 import { screen, sp, w } from '../../../platform/screen';
 import type { Subscription } from '../../../platform/stream';
 import { usePageState } from '../../../platform/use_page_state';
-import { motionSensors, reportUncaught } from '../../../sensor_bridge/motion_sensors';
+import { listeningOwner, motionSensors, reportUncaught } from '../../../sensor_bridge/motion_sensors';
 import { recordToolNames } from '../../common/record';
 import { showCompassCalibrationDialog } from '../../dialog/compass_calibration_dialog';
 import { showCompassHelpDialog } from '../../dialog/sensor_help_dialogs';
 import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
 import { KeyBehaviorType, keyBehaviorEvent } from '../../utils/analytics';
+import { noOrientationText, orientationAnglesAvailable } from '../sensor_hub';
 import { alignedStart, image, TitleRow, ToolPageFrame, useCaptureArea, useScreenFacts } from './camera_tool';
 import {
+  type Accuracy,
   accuracyOf,
   coordinateText,
   fieldText,
@@ -60,9 +63,9 @@ export function onLocationEvent(event: LocationEvent): void {
 }
 
 /** The lock button: stops or resumes the sensor delivery; the coordinates keep following. */
-export function toggleCompassLock(): void {
-  if (kavrinStore.isLock) void motionSensors.startListening().catch(report);
-  else void motionSensors.stopListening().catch(report);
+export function toggleCompassLock(delivery?: string): void {
+  if (kavrinStore.isLock) void motionSensors.startListening(delivery).catch(report);
+  else void motionSensors.stopListening(delivery).catch(report);
   kavrinStore.setIsLock(!kavrinStore.isLock);
 }
 
@@ -74,6 +77,8 @@ export function saveCompassRecord(): void {
 export class CompassPageState {
   readonly locationBridge: LocationBridge;
   private locationSubscription: Subscription | null = null;
+  /** This page's hold on the sensor delivery. */
+  readonly delivery = listeningOwner('CompassPage');
 
   constructor(
     private readonly context: BuildContext,
@@ -85,7 +90,7 @@ export class CompassPageState {
   /** Opening: unlocked, sensors on, one location subscription, the page-open event. */
   initState(): void {
     kavrinStore.setIsLock(false);
-    void motionSensors.startListening().catch(report);
+    void motionSensors.startListening(this.delivery).catch(report);
     this.locationSubscription?.cancel();
     // A failure of the channel itself goes where every uncaught error goes.
     this.locationSubscription = this.locationBridge.locationStream.listen(onLocationEvent, {
@@ -111,11 +116,11 @@ export class CompassPageState {
   }
 
   lock(): void {
-    toggleCompassLock();
+    toggleCompassLock(this.delivery);
   }
 
   dispose(): void {
-    void motionSensors.stopListening().catch(report);
+    void motionSensors.stopListening(this.delivery).catch(report);
     kavrinStore.setIsLock(false);
     this.locationSubscription?.cancel();
     this.locationSubscription = null;
@@ -163,8 +168,49 @@ function Caption({ text, cell }: { text: string; cell?: boolean }): ReactNode {
   );
 }
 
-const Dial = observer(function Dial(): ReactNode {
+/** The heading's z when it comes from a reading; null while there is none to show. */
+function readHeading(): number | null {
   const z = kavrinStore.sensor.z;
+  return orientationAnglesAvailable() === true && Number.isFinite(z) ? z : null;
+}
+
+/** The heading box's text: the heading, or why there is none. */
+function headingLabel(): string {
+  const z = readHeading();
+  if (z !== null) return headingText(z);
+  return orientationAnglesAvailable() === false ? noOrientationText : '--';
+}
+
+// Per reading only the needle's transform and the texts that changed are written, straight from the
+// store: no React render of the page for each of about 60 readings a second.
+function Needle(): ReactNode {
+  const ref = useLiveElement<HTMLImageElement, number | null>(readHeading, (needle, z) => {
+    needle.style.transform = `translate(-50%, -50%) rotate(${z ?? 0}deg)`;
+    // No needle pointing up as if north were there before a reading says where it is.
+    const visibility = z === null ? 'hidden' : 'visible';
+    if (needle.style.visibility !== visibility) needle.style.visibility = visibility;
+  });
+  return (
+    <img
+      ref={ref}
+      src={image('compass_icon_needle')}
+      alt=""
+      draggable={false}
+      data-testid="compass-needle"
+      style={{
+        position: 'absolute',
+        width: w(33.33),
+        height: 'auto',
+        left: '50%',
+        top: '50%',
+        display: 'block',
+        willChange: 'transform',
+      }}
+    />
+  );
+}
+
+function Dial(): ReactNode {
   return (
     <div style={{ position: 'relative', width: w(240), height: w(240), flex: 'none' }}>
       <img
@@ -173,32 +219,68 @@ const Dial = observer(function Dial(): ReactNode {
         draggable={false}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
       />
-      <img
-        src={image('compass_icon_needle')}
-        alt=""
-        draggable={false}
-        data-testid="compass-needle"
-        data-turn={z}
-        style={{
-          position: 'absolute',
-          width: w(33.33),
-          height: 'auto',
-          left: '50%',
-          top: '50%',
-          transform: `translate(-50%, -50%) rotate(${Number.isFinite(z) ? z : 0}deg)`,
-          display: 'block',
-        }}
-      />
+      <Needle />
+    </div>
+  );
+}
+
+function HeadingBox(): ReactNode {
+  const ref = useLiveElement<HTMLDivElement, string>(headingLabel, (box, text) => {
+    box.textContent = text;
+    const fontSize = `${sp(text === noOrientationText ? 16 : 21.33)}px`;
+    if (box.style.fontSize !== fontSize) box.style.fontSize = fontSize;
+  });
+  return (
+    <div
+      ref={ref}
+      style={{ ...valueBox(166.67), fontSize: sp(21.33), marginBottom: w(23.33), contain: 'strict' }}
+      data-testid="compass-heading"
+    />
+  );
+}
+
+const Coordinates = observer(function Coordinates(): ReactNode {
+  const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' };
+  return (
+    <div style={row}>
+      <Caption text="纬度" />
+      <div style={valueBox(120)} data-testid="compass-latitude">
+        {coordinateText(kavrinStore.latitude, kavrinStore.latitudeMin, kavrinStore.latitudeSec)}
+      </div>
+      <Caption text="经度" cell />
+      <div style={valueBox(120)} data-testid="compass-longitude">
+        {coordinateText(kavrinStore.longitude, kavrinStore.longitudeMin, kavrinStore.longitudeSec)}
+      </div>
     </div>
   );
 });
 
-const Readings = observer(function Readings(): ReactNode {
-  const z = kavrinStore.sensor.z;
-  const m = kavrinStore.magnetic;
-  const missing = motionSensors.magnetometerAvailable === false;
-  const accuracy = accuracyOf(m);
+function fieldLabel(): string {
+  return motionSensors.magnetometerAvailable === false ? noMagnetometerText : fieldText(kavrinStore.magnetic);
+}
+
+function accuracyLabel(): Accuracy | null {
+  return motionSensors.magnetometerAvailable === false ? null : accuracyOf(kavrinStore.magnetic);
+}
+
+function FieldRow(): ReactNode {
   const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' };
+  const field = useLiveText<HTMLDivElement>(fieldLabel);
+  const accuracy = useLiveElement<HTMLDivElement, Accuracy | null>(accuracyLabel, (box, verdict) => {
+    box.textContent = verdict ? verdict.text : '--';
+    box.style.color = argb(verdict ? verdict.colour : missingColour);
+  });
+  return (
+    <div style={row}>
+      <Caption text="磁场" />
+      <div ref={field} style={{ ...valueBox(120), contain: 'strict' }} data-testid="compass-field" />
+      <Caption text="准确度" cell />
+      <div ref={accuracy} style={{ ...valueBox(120), contain: 'strict' }} data-testid="compass-accuracy" />
+    </div>
+  );
+}
+
+function Readings(): ReactNode {
   return (
     <div
       style={{
@@ -210,36 +292,13 @@ const Readings = observer(function Readings(): ReactNode {
         flex: 'none',
       }}
     >
-      <div style={{ ...valueBox(166.67), fontSize: sp(21.33), marginBottom: w(23.33) }} data-testid="compass-heading">
-        {headingText(z)}
-      </div>
-      <div style={row}>
-        <Caption text="纬度" />
-        <div style={valueBox(120)} data-testid="compass-latitude">
-          {coordinateText(kavrinStore.latitude, kavrinStore.latitudeMin, kavrinStore.latitudeSec)}
-        </div>
-        <Caption text="经度" cell />
-        <div style={valueBox(120)} data-testid="compass-longitude">
-          {coordinateText(kavrinStore.longitude, kavrinStore.longitudeMin, kavrinStore.longitudeSec)}
-        </div>
-      </div>
+      <HeadingBox />
+      <Coordinates />
       <div style={{ height: w(13.33), flex: 'none' }} />
-      <div style={row}>
-        <Caption text="磁场" />
-        <div style={valueBox(120)} data-testid="compass-field">
-          {missing ? noMagnetometerText : fieldText(m)}
-        </div>
-        <Caption text="准确度" cell />
-        <div
-          style={{ ...valueBox(120), color: argb(missing ? missingColour : accuracy.colour) }}
-          data-testid="compass-accuracy"
-        >
-          {missing ? '--' : accuracy.text}
-        </div>
-      </div>
+      <FieldRow />
     </div>
   );
-});
+}
 
 /** The screen-sized capture layer holding the panel; around the panel it is transparent. */
 function MeasuringPanel(): ReactNode {
@@ -337,7 +396,7 @@ const ButtonRow = observer(function ButtonRow({ state }: { state: CompassPageSta
 
 export const CompassPage = observer(function CompassPage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new CompassPageState(context));
+  const state = usePageState(() => new CompassPageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

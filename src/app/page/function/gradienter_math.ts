@@ -45,7 +45,42 @@ export function ballColour(gx: number, gy: number): BallColour {
   return gx > -2 && gx < 2 && gy > -2 && gy < 2 ? 'orange' : 'blue';
 }
 
-/** The level's two read-outs: vertical from −gy, horizontal from gx. */
-export function levelReadings(gx: number, gy: number): { vertical: string; horizontal: string } {
-  return { vertical: degreeText(-gy), horizontal: degreeText(gx) };
+export interface GravityReading {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+}
+
+/**
+ * The tilt in degrees of one phone axis out of the horizontal: the angle whose sine is that axis's
+ * share of the accelerometer reading. NaN without a reading (a zero vector).
+ */
+export function tiltDeg(component: number, reading: GravityReading): number {
+  const magnitude = Math.sqrt(reading.x * reading.x + reading.y * reading.y + reading.z * reading.z);
+  if (!(magnitude > 0)) return Number.NaN;
+  // Rounding can put the share a hair past ±1, where asin has no answer.
+  const share = Math.max(-1, Math.min(1, component / magnitude));
+  return (Math.asin(share) * 180) / Math.PI;
+}
+
+/**
+ * The level's two read-outs in whole degrees, with the signs of the offsets they stand beside:
+ * vertical with −gy (the reading's y), horizontal with gx (its x). "--" before any reading.
+ */
+export function levelReadings(reading: GravityReading): { vertical: string; horizontal: string } {
+  const vertical = tiltDeg(reading.y, reading);
+  const horizontal = tiltDeg(reading.x, reading);
+  if (Number.isNaN(vertical) || Number.isNaN(horizontal)) return { vertical: '--', horizontal: '--' };
+  return { vertical: degreeText(vertical), horizontal: degreeText(horizontal) };
+}
+
+/**
+ * The plumb line's turn in degrees (clockwise positive) from the orientation angles x and t (the
+ * store's sensor.x and sensor.y). While the phone's top is up it is −t, as the read-out has always
+ * been. t = atan2(−m8, s) only spans ±90°: once the phone has rolled past that, its top points down
+ * (x < 0) and the roll is ±180° − t, whose line is the same as the one turned by t. So the line hangs
+ * true for any roll in the screen plane and its read-out stays within ±90°.
+ */
+export function plumbTurnDeg(x: number, t: number): number {
+  return x < 0 ? t : -t;
 }

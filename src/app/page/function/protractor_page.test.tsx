@@ -18,7 +18,11 @@ vi.mock('../../utils/analytics', async (original) => ({
   appLogEvent: vi.fn(),
   keyBehaviorEvent: vi.fn(),
 }));
-vi.mock('../../utils/camera_util', () => ({ cameraSwitch: vi.fn(async () => {}), toggleCameraLock: vi.fn() }));
+vi.mock('../../utils/camera_util', () => ({
+  cameraSwitch: vi.fn(async () => {}),
+  cameraOwner: vi.fn(() => undefined),
+  toggleCameraLock: vi.fn(),
+}));
 vi.mock('../../utils/permission_panel', () => ({ showPermissionPanel: vi.fn(async () => 'granted') }));
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../../ad_bridge/gromore_ads', async (original) => ({
@@ -232,7 +236,7 @@ describe('camera button and leaving', () => {
       '获取摄像头权限说明',
       'camera',
     );
-    expect(cameraSwitch).toHaveBeenCalledWith(true);
+    expect(cameraSwitch).toHaveBeenCalledWith(true, state);
     expect(appLogEvent).toHaveBeenCalledWith('protractor_camera', {});
   });
 
@@ -245,7 +249,7 @@ describe('camera button and leaving', () => {
 
   it('closing switches the camera off, then asks for the interstitial', () => {
     state.dispose();
-    expect(cameraSwitch).toHaveBeenCalledWith(false);
+    expect(cameraSwitch).toHaveBeenCalledWith(false, state);
     expect(showInterstitialFullAd).toHaveBeenCalledWith(
       SplashPage.TT_INTERPOPID,
       SplashPage.TT_IOS_INTERPOPID,

@@ -7,7 +7,7 @@ import { popCurrentRoute } from '../../../base/utils/theme';
 import { CustomPaint } from '../../../platform/custom_paint';
 import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext, usePopGuard } from '../../../platform/navigator';
-import { screen, w } from '../../../platform/screen';
+import { frameWidth, isFrameTurned, w } from '../../../platform/turned_frame';
 import { usePageState } from '../../../platform/use_page_state';
 import { recordToolNames } from '../../common/record';
 import { showProtractorHelpDialog } from '../../dialog/protractor_help_dialog';
@@ -172,7 +172,7 @@ export class ProtractorPageState {
 
   /** The camera button: after the permission flow, switches the camera if it is allowed. */
   async toggleProtractorCamera(): Promise<void> {
-    if (await switchCameraIfAllowed(this.context)) appLogEvent(AppLogEvents.protractorCamera, {});
+    if (await switchCameraIfAllowed(this.context, this)) appLogEvent(AppLogEvents.protractorCamera, {});
   }
 
   toggleLock(): void {
@@ -195,18 +195,20 @@ export class ProtractorPageState {
     kavrinStore.setIsIncrease(false);
     kavrinStore.setIsReduce(false);
     this.still.dispose();
-    leaveTurnedPage();
+    leaveTurnedPage(this);
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Views
 
+const turnedCapture = { quarterTurn: true } as const;
+
 /** One arm: a red line from the centre; across the whole frame while its handle is dragged. */
 const Arm = observer(function Arm({ side }: { side: Side }): ReactNode {
   const moving = side === 'left' ? kavrinStore.isLeftMoving : kavrinStore.isRightMoving;
   const turnRad = side === 'left' ? Math.PI + kavrinStore.leftOffset : kavrinStore.rightOffset;
-  const lengthPx = moving ? screen.height : w(250);
+  const lengthPx = moving ? frameWidth() : w(250);
   return (
     <div
       className={styles.arm}
@@ -230,8 +232,9 @@ const Handle = observer(function Handle({ side, state }: { side: Side; state: Pr
   const turn = handleTurnDeg(side, offset, move, state.radius);
   const pointer = useRef<number | null>(null);
   const local = (e: ReactPointerEvent<HTMLDivElement>): { x: number; y: number } => {
-    // The box is turned clockwise with the frame: its x axis runs down the screen, its y axis leftwards.
+    // Turned clockwise with the frame, the box's x axis runs down the screen and its y axis leftwards.
     const rect = e.currentTarget.getBoundingClientRect();
+    if (!isFrameTurned()) return { x: e.clientX - rect.left, y: e.clientY - rect.top };
     return { x: e.clientY - rect.top, y: rect.right - e.clientX };
   };
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
@@ -298,7 +301,8 @@ const AngleText = observer(function AngleText(): ReactNode {
 
 /** What a save captures: the still picture, the scale, the wedge, the arms, the handles and the angle. */
 const CaptureArea = observer(function CaptureArea({ state }: { state: ProtractorPageState }): ReactNode {
-  const bind = useCaptureArea();
+  // Stored portrait, as a portrait screen shows the turned page.
+  const bind = useCaptureArea(turnedCapture);
   const showStill = kavrinStore.screenshotPath !== '' && kavrinStore.isShutter;
   return (
     <div className={styles.captureArea} ref={bind} data-protractor-capture-area="">
@@ -438,7 +442,7 @@ const Controls = observer(function Controls({ state }: { state: ProtractorPageSt
 
 export const ProtractorPage = observer(function ProtractorPage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new ProtractorPageState(context));
+  const state = usePageState(() => new ProtractorPageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationType, Position } from '../../../location_bridge/location_bridge';
 import { setRasteriserForTest } from '../../../platform/capture';
 import { EventChannel, type EventSink, MethodChannel, resetChannelsForTest } from '../../../platform/channel';
-import { readBytes, useMemoryFilesForTest } from '../../../platform/files';
+import { listDirectory, readBytes, useMemoryFilesForTest } from '../../../platform/files';
 import type { BuildContext, NavigatorState } from '../../../platform/navigator';
+import { showToast } from '../../../platform/toast';
 import { methodChannelName } from '../../../sensor_bridge/motion_sensors';
-import { kavrinStore } from '../../store/kavrin_store';
+import { kavrinStore, recordFileName } from '../../store/kavrin_store';
 import { storeCapturedRecord } from './camera_tool';
 import { CompassPageState, onLocationEvent, toggleCompassLock } from './compass_page';
 import { GradienterPageState } from './gradienter_page';
@@ -55,7 +56,8 @@ describe('spirit level and plumb line pages', () => {
     state.initState();
     state.dispose();
     await settle();
-    expect(sensorCalls).toEqual(['startListening']);
+    // Let go of, not stopped: the next page finds the delivery as it was.
+    expect(sensorCalls).toEqual(['startListening', 'releaseListening']);
   });
 
   it('the plumb line starts the sensors on opening and stops them on closing', async () => {
@@ -97,6 +99,36 @@ describe('spirit level and plumb line pages', () => {
     expect(kavrinStore.recordList[5]).toHaveLength(before + 1);
     expect(record.screenshotPath).toMatch(/^\/support\/screenshot\/\d+\.png$/);
     expect(Array.from(await readBytes(record.screenshotPath))).toEqual([1, 2, 3]);
+    expect(kavrinStore.isShutter).toBe(false);
+  });
+
+  it('takes its file name where the store does, so a store save in the same microsecond gets another file', async () => {
+    useMemoryFilesForTest();
+    vi.spyOn(performance, 'now').mockReturnValue(4321.5);
+    try {
+      const storeName = recordFileName();
+      await storeCapturedRecord(new Uint8Array([4]), 5);
+      expect(kavrinStore.recordList[5][0].screenshotPath.endsWith(`/${storeName}`)).toBe(false);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('with the list not storable lists nothing, keeps no picture, says so and releases the button', async () => {
+    useMemoryFilesForTest();
+    const before = [...kavrinStore.recordList[5]];
+    kavrinStore.setIsShutter(true);
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError');
+    });
+    try {
+      await storeCapturedRecord(new Uint8Array([1, 2, 3]), 5);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(kavrinStore.recordList[5]).toEqual(before);
+    expect(await listDirectory('/support/screenshot/')).toEqual([]);
+    expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toBe('保存失败,错误：quota exceeded');
     expect(kavrinStore.isShutter).toBe(false);
   });
 });

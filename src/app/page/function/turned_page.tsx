@@ -21,9 +21,10 @@ import { getPackageInfo } from '../../../platform/package_info';
 import { permissions } from '../../../platform/permissions';
 import { screen } from '../../../platform/screen';
 import { showToast } from '../../../platform/toast';
+import { frameVars, isFrameTurned } from '../../../platform/turned_frame';
 import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
-import { cameraSwitch } from '../../utils/camera_util';
+import { type CameraOwner, cameraOwner, cameraSwitch } from '../../utils/camera_util';
 import { MediaSizeClipper } from '../../utils/media_size_clipper';
 import { showPermissionPanel } from '../../utils/permission_panel';
 import shared from './turned_page.module.css';
@@ -61,10 +62,10 @@ export function useFullscreenOnFirstTap(): () => void {
   };
 }
 
-/** Leaving a turned page: the bars back, the camera off, then the interstitial. */
-export function leaveTurnedPage(): void {
+/** Leaving a turned page: the bars back, the camera the page opened off, then the interstitial. */
+export function leaveTurnedPage(owner: CameraOwner): void {
   showSystemBars();
-  void cameraSwitch(false).catch(report);
+  void cameraSwitch(false, owner).catch(report);
   void showInterstitialFullAd(SplashPage.TT_INTERPOPID, SplashPage.TT_IOS_INTERPOPID, GromoreAds.rcp).catch(report);
 }
 
@@ -72,10 +73,14 @@ export function leaveTurnedPage(): void {
 // Buttons
 
 /**
- * The camera button: after the permission flow, switches the camera; false when it is not allowed.
- * `beforeSwitch` runs once the permission is there, just before the switch.
+ * The camera button: after the permission flow, switches `owner`'s camera; false when it is not
+ * allowed. `beforeSwitch` runs once the permission is there, just before the switch.
  */
-export async function switchCameraIfAllowed(context: BuildContext, beforeSwitch?: () => void): Promise<boolean> {
+export async function switchCameraIfAllowed(
+  context: BuildContext,
+  owner: CameraOwner,
+  beforeSwitch?: () => void,
+): Promise<boolean> {
   const info = await getPackageInfo();
   await showPermissionPanel(
     context,
@@ -87,7 +92,9 @@ export async function switchCameraIfAllowed(context: BuildContext, beforeSwitch?
   );
   if ((await permissions.status('camera')) !== 'granted') return false;
   beforeSwitch?.();
-  void cameraSwitch(!kavrinStore.openCamera).catch(report);
+  // A camera still shown for another page is not this page's to switch off: this page opens its own.
+  const on = !(kavrinStore.openCamera && cameraOwner() === owner);
+  void cameraSwitch(on, owner).catch(report);
   return true;
 }
 
@@ -200,13 +207,16 @@ export interface TurnedDragHandlers {
 
 /** A drag along the turned frame's x axis: `onDrag` gets each move in logical pixels. */
 export function useTurnedDrag(onDrag: (dx: number) => void): TurnedDragHandlers {
-  const drag = useRef<{ id: number; lastY: number } | null>(null);
+  const drag = useRef<{ id: number; turned: boolean; last: number } | null>(null);
   const end = (e: ReactPointerEvent<HTMLElement>): void => {
     if (drag.current?.id === e.pointerId) drag.current = null;
   };
+  // While the frame is turned clockwise its x axis runs down the screen; unturned, across it.
+  const along = (e: ReactPointerEvent<HTMLElement>, turned: boolean): number => (turned ? e.clientY : e.clientX);
   return {
     onPointerDown(e) {
-      drag.current = { id: e.pointerId, lastY: e.clientY };
+      const turned = isFrameTurned();
+      drag.current = { id: e.pointerId, turned, last: along(e, turned) };
       try {
         // Keeps the drag when the finger outruns the handle.
         e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -217,9 +227,9 @@ export function useTurnedDrag(onDrag: (dx: number) => void): TurnedDragHandlers 
     onPointerMove(e) {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
-      // The frame is turned clockwise: its x axis runs down the screen.
-      const dx = e.clientY - d.lastY;
-      d.lastY = e.clientY;
+      const at = along(e, d.turned);
+      const dx = at - d.last;
+      d.last = at;
       if (dx !== 0) onDrag(dx);
     },
     onPointerUp: end,
@@ -311,7 +321,7 @@ export function TurnedPageFrame({
   useScreenFacts();
   const onFirstTap = useFullscreenOnFirstTap();
   return (
-    <div className={shared.page} data-page={name} onPointerUpCapture={onFirstTap}>
+    <div className={shared.page} style={frameVars()} data-page={name} onPointerUpCapture={onFirstTap}>
       <CameraBackground tag={tag} />
       <div className={shared.turned}>{area}</div>
       {controls}

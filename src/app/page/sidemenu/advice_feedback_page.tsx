@@ -1,8 +1,8 @@
 // Feedback to the maker's service: a type, at least ten characters of text, and optionally a phone
 // number and an e-mail address, each checked while typed.
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
-import type { ReplyMap } from '../../../base/http/http_request';
+import { type KeyboardEvent, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type ReplyMap, replyMessage } from '../../../base/http/http_request';
 import { httpReportFeedbackRecord } from '../../../base/http/http_request_configuration';
 import { notescontactRoute } from '../../../base/page/notescontact_page';
 import { TavoStore, tavoStore } from '../../../base/store/tavo_store';
@@ -120,7 +120,7 @@ export class AdviceFeedbackPageState {
       );
       this.lastAcceptedContent = this.contentController.text;
     } else {
-      showToast(String(reply.msg ?? ''));
+      showToast(replyMessage(reply, t('error_hint')));
     }
   }
 
@@ -271,10 +271,35 @@ const lineField = () =>
     WebkitTextSizeAdjust: 'none',
   }) as const;
 
+/** True while the scrolling box has more below its bottom edge than it shows. */
+function useMoreBelow(box: RefObject<HTMLElement | null>, content: RefObject<HTMLElement | null>): boolean {
+  const [more, setMore] = useState(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    const sizes = new ResizeObserver(measure);
+    sizes.observe(el);
+    if (content.current) sizes.observe(content.current);
+    return () => {
+      el.removeEventListener('scroll', measure);
+      sizes.disconnect();
+    };
+  }, [box, content]);
+  return more;
+}
+
 export const AdviceFeedbackPage = observer(function AdviceFeedbackPage(): ReactNode {
   const context = useBuildContext();
   const state = usePageState(() => new AdviceFeedbackPageState(context));
   const side = getSize(SizeKind.left, 16.67);
+  const column = useRef<HTMLElement>(null);
+  const form = useRef<HTMLDivElement>(null);
+  // On a short screen the form runs on below the submit band: its lower edge fades out while it does.
+  const moreBelow = useMoreBelow(column, form);
+  const fade = `linear-gradient(to bottom, #000 calc(100% - ${getSize(SizeKind.height, 40)}px), transparent)`;
   return (
     <div
       data-testid="advice-feedback-page"
@@ -309,95 +334,124 @@ export const AdviceFeedbackPage = observer(function AdviceFeedbackPage(): ReactN
           </button>
         }
       />
-      <main
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'auto',
-          padding: `0 ${side}px`,
-        }}
-      >
-        <Caption>{t('feedback_mode')}</Caption>
-        <TypeChips state={state} />
-        <Caption>
-          {t('content_feedback1')}
-          <span style={{ color: '#999999', fontSize: getSize(SizeKind.fontSize, 12) }}>{t('content_feedback2')}</span>
-        </Caption>
-        <textarea
-          ref={(el) => {
-            state.focusNodes.content = el;
-          }}
-          data-testid="feedback-content"
-          enterKeyHint="done"
-          rows={11}
-          placeholder={t('product_recommendations_hint')}
-          onChange={(e) => state.onContentChanged(e.target.value)}
-          onKeyDown={(e) => onEnter(e, () => state.onDone('content'))}
-          className="kv-feedback-field"
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <main
+          ref={column}
+          data-more-below={moreBelow}
           style={{
-            boxSizing: 'border-box',
-            display: 'block',
-            width: '100%',
-            height: getSize(SizeKind.height, 166.67),
-            resize: 'none',
-            border: 0,
-            outline: 'none',
-            borderRadius: getSize(SizeKind.DEFAULT, 10),
-            background: fieldBackground,
-            color: '#FFFFFF',
-            fontSize: getSize(SizeKind.fontSize, 14),
-            lineHeight: 1.4,
-            padding: getSize(SizeKind.width, 12),
-            WebkitTextSizeAdjust: 'none',
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'auto',
+            padding: `0 ${side}px`,
+            maskImage: moreBelow ? fade : 'none',
+            WebkitMaskImage: moreBelow ? fade : 'none',
           }}
-        />
-        <Caption>{t('contact_way')}</Caption>
-        <ContactRow icon="assets/images/feedback_phone_icon.png" label={t('phone')}>
-          <input
-            ref={(el) => {
-              state.focusNodes.phone = el;
+        >
+          <div ref={form}>
+            <Caption>{t('feedback_mode')}</Caption>
+            <TypeChips state={state} />
+            <Caption>
+              {t('content_feedback1')}
+              <span style={{ color: '#999999', fontSize: getSize(SizeKind.fontSize, 12) }}>
+                {t('content_feedback2')}
+              </span>
+            </Caption>
+            <textarea
+              ref={(el) => {
+                state.focusNodes.content = el;
+              }}
+              data-testid="feedback-content"
+              enterKeyHint="done"
+              rows={11}
+              placeholder={t('product_recommendations_hint')}
+              onChange={(e) => state.onContentChanged(e.target.value)}
+              onKeyDown={(e) => onEnter(e, () => state.onDone('content'))}
+              className="kv-feedback-field"
+              style={{
+                boxSizing: 'border-box',
+                display: 'block',
+                width: '100%',
+                height: getSize(SizeKind.height, 166.67),
+                resize: 'none',
+                border: 0,
+                outline: 'none',
+                borderRadius: getSize(SizeKind.DEFAULT, 10),
+                background: fieldBackground,
+                color: '#FFFFFF',
+                fontSize: getSize(SizeKind.fontSize, 14),
+                lineHeight: 1.4,
+                padding: getSize(SizeKind.width, 12),
+                WebkitTextSizeAdjust: 'none',
+              }}
+            />
+            <Caption>{t('contact_way')}</Caption>
+            <ContactRow icon="assets/images/feedback_phone_icon.png" label={t('phone')}>
+              <input
+                ref={(el) => {
+                  state.focusNodes.phone = el;
+                }}
+                data-testid="feedback-phone"
+                type="tel"
+                inputMode="numeric"
+                enterKeyHint="done"
+                maxLength={22}
+                placeholder={t('phone_fill_hint')}
+                onChange={(e) => {
+                  const digits = e.target.value.replace(/\D+/g, '').slice(0, 22);
+                  if (digits !== e.target.value) e.target.value = digits;
+                  state.onPhoneChanged(digits);
+                }}
+                onKeyDown={(e) => onEnter(e, () => state.onDone('phone'))}
+                className="kv-feedback-field"
+                style={lineField()}
+              />
+            </ContactRow>
+            <div style={{ paddingLeft: getSize(SizeKind.width, 58) }} data-testid="feedback-phone-error">
+              <ErrorLine read={() => state.formStore.errorPhone} />
+            </div>
+            <div style={{ height: getSize(SizeKind.top, 13.33) }} />
+            <ContactRow icon="assets/images/feedback_email_icon.png" label={t('email')}>
+              <input
+                ref={(el) => {
+                  state.focusNodes.email = el;
+                }}
+                data-testid="feedback-email"
+                type="email"
+                enterKeyHint="done"
+                placeholder={t('email_fill_hint')}
+                onChange={(e) => state.onEmailChanged(e.target.value)}
+                onKeyDown={(e) => onEnter(e, () => state.onDone('email'))}
+                className="kv-feedback-field"
+                style={lineField()}
+              />
+            </ContactRow>
+            <div style={{ paddingLeft: getSize(SizeKind.width, 58) }} data-testid="feedback-email-error">
+              <ErrorLine read={() => state.formStore.errorEmail} />
+            </div>
+            <div style={{ height: getSize(SizeKind.top, 20) }} />
+          </div>
+        </main>
+        {moreBelow && (
+          <span
+            aria-hidden="true"
+            data-testid="feedback-more-below"
+            style={{
+              position: 'absolute',
+              left: '50%',
+              bottom: getSize(SizeKind.height, 6),
+              width: getSize(SizeKind.width, 12),
+              height: getSize(SizeKind.width, 12),
+              marginLeft: -getSize(SizeKind.width, 6),
+              boxSizing: 'border-box',
+              borderRight: `${getSize(SizeKind.width, 2)}px solid rgba(255, 255, 255, 0.6)`,
+              borderBottom: `${getSize(SizeKind.width, 2)}px solid rgba(255, 255, 255, 0.6)`,
+              transform: 'rotate(45deg)',
+              pointerEvents: 'none',
             }}
-            data-testid="feedback-phone"
-            type="tel"
-            inputMode="numeric"
-            enterKeyHint="done"
-            maxLength={22}
-            placeholder={t('phone_fill_hint')}
-            onChange={(e) => {
-              const digits = e.target.value.replace(/\D+/g, '').slice(0, 22);
-              if (digits !== e.target.value) e.target.value = digits;
-              state.onPhoneChanged(digits);
-            }}
-            onKeyDown={(e) => onEnter(e, () => state.onDone('phone'))}
-            className="kv-feedback-field"
-            style={lineField()}
           />
-        </ContactRow>
-        <div style={{ paddingLeft: getSize(SizeKind.width, 58) }} data-testid="feedback-phone-error">
-          <ErrorLine read={() => state.formStore.errorPhone} />
-        </div>
-        <div style={{ height: getSize(SizeKind.top, 13.33) }} />
-        <ContactRow icon="assets/images/feedback_email_icon.png" label={t('email')}>
-          <input
-            ref={(el) => {
-              state.focusNodes.email = el;
-            }}
-            data-testid="feedback-email"
-            type="email"
-            enterKeyHint="done"
-            placeholder={t('email_fill_hint')}
-            onChange={(e) => state.onEmailChanged(e.target.value)}
-            onKeyDown={(e) => onEnter(e, () => state.onDone('email'))}
-            className="kv-feedback-field"
-            style={lineField()}
-          />
-        </ContactRow>
-        <div style={{ paddingLeft: getSize(SizeKind.width, 58) }} data-testid="feedback-email-error">
-          <ErrorLine read={() => state.formStore.errorEmail} />
-        </div>
-        <div style={{ height: getSize(SizeKind.top, 20) }} />
-      </main>
+        )}
+      </div>
       <div
         style={{
           flex: 'none',

@@ -182,7 +182,7 @@ function MeasuringArea({ state }: { state: DecibelMeterPageState }): ReactNode {
 
 export const DecibelMeterPage = observer(function DecibelMeterPage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new DecibelMeterPageState(context));
+  const state = usePageState(() => new DecibelMeterPageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../../base/utils/theme';
 import { kavrinStore } from '../../../store/kavrin_store';
+import { noOrientationText, orientationAnglesAvailable } from '../../sensor_hub';
 import { ToolTitleRow, toolPageStyles } from '../tool_title_row';
 import { CameraBackground } from '../turned_page';
 import { heightPillText } from './measuring_math';
@@ -32,6 +33,15 @@ const Shutter = observer(function Shutter({ onTap }: { onTap: () => void }): Rea
   );
 });
 
+const OrientationNotice = observer(function OrientationNotice(): ReactNode {
+  if (orientationAnglesAvailable() !== false) return null;
+  return (
+    <div className={styles.notice} data-measure-notice="">
+      {noOrientationText}
+    </div>
+  );
+});
+
 export interface MeasuringCameraViewProps {
   page: string;
   title: string;
@@ -57,6 +67,7 @@ export function MeasuringCameraView(props: MeasuringCameraViewProps): ReactNode 
         <span className={styles.key}>{` ${props.target} `}</span>
         后按下
       </div>
+      <OrientationNotice />
       <Shutter onTap={props.onShutter} />
     </div>
   );

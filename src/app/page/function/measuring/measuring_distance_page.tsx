@@ -23,7 +23,9 @@ export class MeasuringDistancePageState extends CameraMeasuringPageState {
   }
 
   measureDistance(): void {
-    kavrinStore.setDepressionDegree(distanceSightingDeg(kavrinStore.sensor.x));
+    const tilt = this.sightingTilt();
+    if (tilt === null) return;
+    kavrinStore.setDepressionDegree(distanceSightingDeg(tilt));
     void this.context.navigator.push(measuringResultRoute());
     this.flashShutter();
   }
@@ -39,7 +41,7 @@ export class MeasuringDistancePageState extends CameraMeasuringPageState {
 
 export const MeasuringDistancePage = observer(function MeasuringDistancePage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new MeasuringDistancePageState(context));
+  const state = usePageState(() => new MeasuringDistancePageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

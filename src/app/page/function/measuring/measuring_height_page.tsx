@@ -28,7 +28,9 @@ export class MeasuringHeightPageState extends CameraMeasuringPageState {
 
   /** Phase false takes the bottom, phase true the top and opens the result. */
   measureHeight(): void {
-    const a = heightSightingDeg(kavrinStore.sensor.x);
+    const tilt = this.sightingTilt();
+    if (tilt === null) return;
+    const a = heightSightingDeg(tilt);
     if (!kavrinStore.cameraState) {
       kavrinStore.setCameraState(true);
       kavrinStore.setDepressionDegree(a);
@@ -62,7 +64,7 @@ export class MeasuringHeightPageState extends CameraMeasuringPageState {
 
 export const MeasuringHeightPage = observer(function MeasuringHeightPage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new MeasuringHeightPageState(context));
+  const state = usePageState(() => new MeasuringHeightPageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

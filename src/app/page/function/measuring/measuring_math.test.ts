@@ -50,6 +50,41 @@ describe('measuring result', () => {
     expect(resultText(r)).toBe(text);
   });
 
+  // Expected values from the sighting geometry: the camera at h = 0.8 × 1.70 m, the foot at h·tan(dep).
+  const h = 1.36;
+  const tanDeg = (deg: number): number => Math.tan((deg * Math.PI) / 180);
+  it.each([
+    { what: 'distance just above straight down', height: false, dep: 0.5, elev: 0, result: h * tanDeg(0.5) },
+    { what: 'distance just below the horizon', height: false, dep: 89.5, elev: 0, result: h * tanDeg(89.5) },
+    { what: 'distance at the horizon', height: false, dep: 90, elev: 0, result: -1 },
+    { what: 'camera near the zenith (tilt 178°)', height: false, dep: 183, elev: 0, result: -1 },
+    { what: 'distance past straight up', height: false, dep: 275, elev: 0, result: -1 },
+    { what: 'distance behind straight down', height: false, dep: -10, elev: 0, result: -1 },
+    { what: 'bottom above the horizon', height: true, dep: 105, elev: 155, result: -1 },
+    { what: 'bottom at the horizon', height: true, dep: 90, elev: 135, result: -1 },
+    { what: 'top level with the camera', height: true, dep: 45, elev: 90, result: h },
+    {
+      what: 'bottom just below the horizon, top above',
+      height: true,
+      dep: 89,
+      elev: 100,
+      result: h + (h * tanDeg(89)) / tanDeg(80),
+    },
+    { what: 'top past straight up gives a negative height', height: true, dep: 45, elev: 190, result: -1 },
+  ])('$what', ({ height, dep, elev, result }) => {
+    const r = measuringResult(170, height, dep, elev);
+    if (result === -1) expect(r).toBe(-1);
+    else expect(r).toBeCloseTo(result, 6);
+  });
+
+  it.each([
+    ['bottom 0°, top 60°', 0, 60],
+    ['bottom 105°, top 155°', 105, 155],
+    ['bottom 183°, top 185°', 183, 185],
+  ])('a parameter error, never a number, for %s', (_what, dep, elev) => {
+    expect(resultText(measuringResult(170, true, dep, elev))).toBe('参数错误');
+  });
+
   it('computes with the angles as they are, unrounded', () => {
     expect(measuringResult(180, false, 50.004, 0)).toBeCloseTo(1.44 * Math.tan((50.004 * Math.PI) / 180), 12);
   });
@@ -68,6 +103,18 @@ describe('texts', () => {
   it('writes angles with two decimals and a degree sign', () => {
     expect(angleText(50)).toBe('50.00°');
     expect(angleText(95.126)).toBe('95.13°');
+  });
+
+  it.each([
+    [0, '0.00°'],
+    [-0, '0.00°'],
+    [-0.004, '0.00°'],
+    [-0.005, '-0.01°'],
+    [-5 + 5, '0.00°'],
+    [-5, '-5.00°'],
+    [0.004, '0.00°'],
+  ])('never shows a negative zero: %s is %s', (deg, text) => {
+    expect(angleText(deg)).toBe(text);
   });
 });
 

@@ -18,7 +18,8 @@ const rad = (deg: number): number => (deg * Math.PI) / 180;
 
 /**
  * The result in metres, or −1 when the angles give none. The phone is taken to be held at 0.8 of the
- * user's height; angles are degrees from straight down.
+ * user's height; angles are degrees from straight down. tan repeats every 180°, so a sighting of the
+ * bottom counts only strictly between straight down and the horizon, and a height only when positive.
  */
 export function measuringResult(
   heightInfoCm: number,
@@ -28,10 +29,11 @@ export function measuringResult(
 ): number {
   const h = (heightInfoCm / 100) * 0.8;
   const d = h * Math.tan(rad(depressionDeg));
+  const bottomSighted = depressionDeg > 0 && depressionDeg < 90;
   let result: number;
   if (!isHeight) {
-    result = depressionDeg > 0 && d > 0 ? d : -1;
-  } else if (elevationDeg > depressionDeg && depressionDeg > 0) {
+    result = bottomSighted && d > 0 ? d : -1;
+  } else if (bottomSighted && elevationDeg > depressionDeg) {
     if (elevationDeg > 90) {
       result = h + d / Math.tan(rad(180 - elevationDeg));
     } else if (elevationDeg > 0) {
@@ -40,6 +42,7 @@ export function measuringResult(
     } else {
       result = -1;
     }
+    if (!(result > 0)) result = -1;
   } else {
     result = -1;
   }
@@ -62,8 +65,10 @@ export function heightRowText(heightInfoCm: number): string {
   return `${heightInfoCm === 0 ? defaultHeightCm : heightInfoCm} cm`;
 }
 
+/** Two decimals and "°"; a small negative angle that rounds to zero is written "0.00", not "-0.00". */
 export function angleText(deg: number): string {
-  return `${deg.toFixed(2)}°`;
+  const text = deg.toFixed(2);
+  return `${text === '-0.00' ? '0.00' : text}°`;
 }
 
 /** The AppLog event of the n-th result of the run: 1..9 as they are, then tens, then one for 100 on. */

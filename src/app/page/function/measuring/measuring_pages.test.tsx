@@ -11,7 +11,9 @@ import {
 } from '../../../dialog/measure_help_dialog';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { appLogEvent, keyBehaviorEvent, UMengEvent } from '../../../utils/analytics';
-import { cameraSwitch } from '../../../utils/camera_util';
+import { cameraOwner, cameraSwitch } from '../../../utils/camera_util';
+import { orientationAnglesAvailable } from '../../sensor_hub';
+import { noSightingText } from './camera_measuring_state';
 import { MeasuringDistancePageState } from './measuring_distance_page';
 import { MeasuringHeightPageState } from './measuring_height_page';
 import { MeasuringResultPageState } from './measuring_result_page';
@@ -22,11 +24,16 @@ vi.mock('../../../utils/analytics', async (original) => ({
   keyBehaviorEvent: vi.fn(),
   UMengEvent: { customEvent: vi.fn(async () => true) },
 }));
-vi.mock('../../../utils/camera_util', () => ({ cameraSwitch: vi.fn(async () => {}) }));
+vi.mock('../../../utils/camera_util', () => ({
+  cameraSwitch: vi.fn(async () => {}),
+  cameraOwner: vi.fn(() => undefined),
+}));
 vi.mock('../../../../sensor_bridge/motion_sensors', () => ({
+  listeningOwner: (name: string) => name,
   motionSensors: { startListening: vi.fn(async () => {}), stopListening: vi.fn(async () => {}) },
 }));
 vi.mock('../../../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../sensor_hub', () => ({ orientationAnglesAvailable: vi.fn(() => true), noOrientationText: '' }));
 vi.mock('../../../dialog/height_input_dialog', () => ({ showHeightInputDialog: vi.fn() }));
 vi.mock('../../../dialog/measure_help_dialog', () => ({
   showDistanceHelpDialog: vi.fn(),
@@ -74,13 +81,13 @@ describe('camera distance page state', () => {
     state.initState();
     expect(cameraSwitch).not.toHaveBeenCalled();
     await vi.advanceTimersToNextFrame();
-    expect(cameraSwitch).toHaveBeenCalledWith(true);
-    expect(motionSensors.startListening).toHaveBeenCalled();
+    expect(cameraSwitch).toHaveBeenCalledWith(true, state);
+    expect(motionSensors.startListening).toHaveBeenCalledWith(state.delivery);
     expect(showDistanceHelpDialog).toHaveBeenCalledWith(context);
     expect(keyBehaviorEvent).toHaveBeenCalledWith('ardistance');
     state.dispose();
-    expect(motionSensors.stopListening).toHaveBeenCalled();
-    expect(cameraSwitch).toHaveBeenLastCalledWith(false);
+    expect(motionSensors.stopListening).toHaveBeenCalledWith(state.delivery);
+    expect(cameraSwitch).toHaveBeenLastCalledWith(false, state);
     expect(showInterstitialFullAd).not.toHaveBeenCalled();
   });
 
@@ -106,6 +113,28 @@ describe('camera distance page state', () => {
     state.measureDistance();
     state.dispose();
     expect(kavrinStore.isShutter).toBe(false);
+  });
+});
+
+describe('a shutter without orientation readings', () => {
+  it.each([
+    ['none yet', null],
+    ['no sensor', false],
+  ] as const)('explains instead of measuring: %s', (_what, availability) => {
+    vi.mocked(orientationAnglesAvailable).mockReturnValue(availability);
+    tilt(0);
+    const distance = new MeasuringDistancePageState(context);
+    distance.measureDistance();
+    const height = new MeasuringHeightPageState(context);
+    height.measureHeight();
+    expect(showToast).toHaveBeenCalledTimes(2);
+    expect(showToast).toHaveBeenCalledWith(noSightingText);
+    expect(pushed).toEqual([]);
+    expect(kavrinStore.depressionDegree).toBe(0);
+    expect(kavrinStore.cameraState).toBe(false);
+    expect(kavrinStore.isShutter).toBe(false);
+    expect(showHeightTopHelpDialog).not.toHaveBeenCalled();
+    vi.mocked(orientationAnglesAvailable).mockReturnValue(true);
   });
 });
 
@@ -160,7 +189,7 @@ describe('result page state', () => {
     kavrinStore.setDepressionDegree(45);
     const state = new MeasuringResultPageState(context);
     state.initState();
-    expect(cameraSwitch).toHaveBeenCalledWith(false);
+    expect(cameraSwitch).toHaveBeenCalledWith(false, undefined);
     expect(kavrinStore.degreeResult).toBeCloseTo(1.36, 10);
     state.dispose();
   });
@@ -205,14 +234,20 @@ describe('result page state', () => {
     state.dispose();
   });
 
-  it('leaves two pages on back, one on re-measure with the camera reopened', () => {
+  it('leaves two pages on back, one on re-measure with the camera reopened for the page below', () => {
+    const below = {};
+    vi.mocked(cameraOwner).mockReturnValue(below);
     const state = new MeasuringResultPageState(context);
+    state.initState();
+    expect(cameraSwitch).toHaveBeenCalledWith(false, below);
     state.back();
     expect(context.navigator.pop).toHaveBeenCalledTimes(2);
     vi.mocked(context.navigator.pop).mockClear();
     vi.mocked(cameraSwitch).mockClear();
     state.measureAgain();
     expect(context.navigator.pop).toHaveBeenCalledTimes(1);
-    expect(cameraSwitch).toHaveBeenCalledWith(true);
+    expect(cameraSwitch).toHaveBeenCalledWith(true, below);
+    vi.mocked(cameraOwner).mockReturnValue(undefined);
+    state.dispose();
   });
 });

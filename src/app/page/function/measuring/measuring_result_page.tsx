@@ -9,7 +9,7 @@ import { usePageState } from '../../../../platform/use_page_state';
 import { SplashPage } from '../../../splash_page';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { appLogEvent, UMengEvent, UMengEvents } from '../../../utils/analytics';
-import { cameraSwitch } from '../../../utils/camera_util';
+import { type CameraOwner, cameraOwner, cameraSwitch } from '../../../utils/camera_util';
 import { toolPageStyles } from '../tool_title_row';
 import { image } from './measuring_camera_view';
 import { angleText, arResultEventName, heightRowText, measuringResult, resultText } from './measuring_math';
@@ -22,6 +22,9 @@ const interstitialDelayMs = 500;
 export class MeasuringResultPageState {
   /** Result pages opened in this run of the app. */
   static arResult = 0;
+
+  /** The measuring page below, whose camera this page turns off and, measuring again, back on. */
+  private measuringCamera: CameraOwner | undefined;
 
   constructor(private readonly context: BuildContext) {}
 
@@ -42,7 +45,8 @@ export class MeasuringResultPageState {
   }
 
   async initConfig(): Promise<void> {
-    void cameraSwitch(false).catch(report);
+    this.measuringCamera = cameraOwner();
+    void cameraSwitch(false, this.measuringCamera).catch(report);
     kavrinStore.setDegreeResult(0);
     kavrinStore.setDegreeResult(
       measuringResult(
@@ -64,7 +68,7 @@ export class MeasuringResultPageState {
   /** Back to the measuring page, with its camera open again. */
   measureAgain(): void {
     this.context.navigator.pop();
-    void cameraSwitch(true).catch(report);
+    void cameraSwitch(true, this.measuringCamera).catch(report);
   }
 
   dispose(): void {

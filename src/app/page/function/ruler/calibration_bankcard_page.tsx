@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../../platform/navigator';
-import { sp, w } from '../../../../platform/screen';
+import { sp, w } from '../../../../platform/turned_frame';
 import { usePageState } from '../../../../platform/use_page_state';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { Aligned, amber } from './calibration_frame';

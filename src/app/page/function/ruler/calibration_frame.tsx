@@ -6,7 +6,7 @@ import { argb } from '../../../../platform/color';
 import { report } from '../../../../platform/log';
 import type { BuildContext } from '../../../../platform/navigator';
 import { SharedPreferences } from '../../../../platform/preferences';
-import { sp, w } from '../../../../platform/screen';
+import { frameVars, sp, w } from '../../../../platform/turned_frame';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { showRotatedToast } from '../../../utils/rotated_toast';
 import { image, turnedStyles, useFullscreenOnFirstTap, useScreenFacts } from '../turned_page';
@@ -32,6 +32,7 @@ export function TurnedCalibrationFrame({ name, children }: { name: string; child
       data-page={name}
       onPointerUpCapture={onFirstTap}
       style={{
+        ...frameVars(),
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',

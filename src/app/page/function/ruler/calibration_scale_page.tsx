@@ -1,12 +1,12 @@
 // Calibration by a real ruler: a drawn 5 cm scale is stretched until it matches 5 cm of the ruler.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect } from 'react';
-import { CustomPaint, type Painter, type Size } from '../../../../platform/custom_paint';
+import { CustomPaint } from '../../../../platform/custom_paint';
 import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../../platform/navigator';
-import { sp, w } from '../../../../platform/screen';
+import { sp, w } from '../../../../platform/turned_frame';
 import { usePageState } from '../../../../platform/use_page_state';
 import { kavrinStore } from '../../../store/kavrin_store';
-import { CalibrationRulerPainter } from '../../../utils/ruler_painter';
+import { CalibrationRulerPainter, InsetPainter } from '../../../utils/ruler_painter';
 import { Aligned, amber } from './calibration_frame';
 import { scaleLengthMm } from './calibration_math';
 import { StripCalibrationFrame, StripCalibrationState, StripLayout } from './calibration_strip';
@@ -25,27 +25,6 @@ export class CalibrationScalePageState extends StripCalibrationState {
   /** "保存": the scale's width over 50 mm becomes the ruler's step. */
   calibrateByScale(): void {
     this.calibrate();
-  }
-}
-
-/**
- * Paints `inner` over an area `marginPx` in from the canvas's left edge and smaller than the canvas,
- * so the zero's number, the last tick and the numbers' lower half, which reach past the scale's
- * area, are not cut off.
- */
-class InsetPainter implements Painter {
-  constructor(
-    private readonly inner: Painter,
-    private readonly marginPx: number,
-    private readonly areaWidth: number,
-    private readonly areaHeight: number,
-  ) {}
-
-  paint(ctx: CanvasRenderingContext2D, _size: Size): void {
-    ctx.save();
-    ctx.translate(this.marginPx, 0);
-    this.inner.paint(ctx, { width: this.areaWidth, height: this.areaHeight });
-    ctx.restore();
   }
 }
 

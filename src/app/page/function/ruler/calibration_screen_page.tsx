@@ -3,7 +3,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../../platform/navigator';
-import { screen, sp, w } from '../../../../platform/screen';
+import { screen } from '../../../../platform/screen';
+import { sp, w } from '../../../../platform/turned_frame';
 import { usePageState } from '../../../../platform/use_page_state';
 import { showNumericKeyboardDialog, TextEditingController } from '../../../dialog/numeric_keyboard_dialog';
 import { showRotatedToast } from '../../../utils/rotated_toast';

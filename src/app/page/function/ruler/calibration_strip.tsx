@@ -2,7 +2,8 @@
 // a real object laid on the screen.
 import { type CSSProperties, type ReactNode, useEffect, useReducer } from 'react';
 import type { BuildContext } from '../../../../platform/navigator';
-import { screen, w } from '../../../../platform/screen';
+import { screen } from '../../../../platform/screen';
+import { frameWidth, w } from '../../../../platform/turned_frame';
 import { useTurnedDrag } from '../turned_page';
 import {
   CalibrationBackButton,
@@ -55,7 +56,7 @@ export class StripCalibrationState {
 
   bounds(): StripBounds {
     return {
-      frameWidth: screen.height,
+      frameWidth: frameWidth(),
       handlesWidth: w(handlesWidth),
       minStripWidth: w(this.minStripWidth),
       minSideWidth: w(this.minSideWidth),

@@ -19,7 +19,11 @@ vi.mock('../../../utils/analytics', async (original) => ({
   appLogEvent: vi.fn(),
   keyBehaviorEvent: vi.fn(),
 }));
-vi.mock('../../../utils/camera_util', () => ({ cameraSwitch: vi.fn(async () => {}), toggleCameraLock: vi.fn() }));
+vi.mock('../../../utils/camera_util', () => ({
+  cameraSwitch: vi.fn(async () => {}),
+  cameraOwner: vi.fn(() => undefined),
+  toggleCameraLock: vi.fn(),
+}));
 vi.mock('../../../utils/permission_panel', () => ({ showPermissionPanel: vi.fn(async () => 'granted') }));
 vi.mock('../../../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../../../ad_bridge/gromore_ads', async (original) => ({
@@ -206,7 +210,7 @@ describe('toggleRulerCamera', () => {
       'camera',
     ]);
     expect(vi.mocked(showPermissionPanel).mock.calls[0][1]).toMatch(/需要申请权限来用于显示被测量物体。/);
-    expect(cameraSwitch).toHaveBeenCalledWith(true);
+    expect(cameraSwitch).toHaveBeenCalledWith(true, state);
     expect(events()).toEqual(['ruler_camera']);
   });
 
@@ -221,7 +225,7 @@ describe('toggleRulerCamera', () => {
 describe('dispose', () => {
   it('switches the camera off, stops the strip, then asks for the interstitial', async () => {
     state.dispose();
-    expect(cameraSwitch).toHaveBeenCalledWith(false);
+    expect(cameraSwitch).toHaveBeenCalledWith(false, state);
     expect(showInterstitialFullAd).toHaveBeenCalledWith(
       SplashPage.TT_INTERPOPID,
       SplashPage.TT_IOS_INTERPOPID,

@@ -6,7 +6,7 @@ import { popCurrentRoute } from '../../../../base/utils/theme';
 import { CustomPaint } from '../../../../platform/custom_paint';
 import { report } from '../../../../platform/log';
 import { type BuildContext, useBuildContext } from '../../../../platform/navigator';
-import { sp, w } from '../../../../platform/screen';
+import { sp, w } from '../../../../platform/turned_frame';
 import { usePageState } from '../../../../platform/use_page_state';
 import { recordToolNames } from '../../../common/record';
 import { showRulerHelpDialog } from '../../../dialog/ruler_help_dialog';
@@ -14,7 +14,7 @@ import { showChangeRulerRatioDialog } from '../../../dialog/ruler_ratio_dialog';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { AppLogEvents, appLogEvent, KeyBehaviorType, keyBehaviorEvent } from '../../../utils/analytics';
 import { toggleCameraLock } from '../../../utils/camera_util';
-import { RulerPainter } from '../../../utils/ruler_painter';
+import { InsetPainter, RulerPainter } from '../../../utils/ruler_painter';
 import { useCaptureArea } from '../camera_tool';
 import {
   image,
@@ -107,7 +107,7 @@ export class FunctionalRulerPageState {
 
   /** The camera button: after the permission flow, switches the camera if it is allowed. */
   async toggleRulerCamera(): Promise<void> {
-    if (await switchCameraIfAllowed(this.context)) appLogEvent(AppLogEvents.rulerCamera);
+    if (await switchCameraIfAllowed(this.context, this)) appLogEvent(AppLogEvents.rulerCamera);
   }
 
   toggleLock(): void {
@@ -137,12 +137,14 @@ export class FunctionalRulerPageState {
     this.disposed = true;
     this.still.dispose();
     this.rulerScrollController.dispose();
-    leaveTurnedPage();
+    leaveTurnedPage(this);
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Views
+
+const turnedCapture = { quarterTurn: true } as const;
 
 function Strip({ state }: { state: FunctionalRulerPageState }): ReactNode {
   const viewport = useRef<HTMLDivElement>(null);
@@ -183,11 +185,25 @@ const StripContent = observer(function StripContent({
 }): ReactNode {
   const step = kavrinStore.rulerStep;
   const itemWidth = rulerMaxPx(step) + w(30);
+  // The canvas reaches into the margins, so half of "0", the zero tick and half of "100" show.
+  const inset = w(20);
   return (
     <div className={styles.stripContent} ref={contentRef} style={{ width: w(20) + itemWidth + w(10) }}>
       <div className={styles.item} style={{ width: itemWidth }}>
-        <div className={styles.scale} style={{ width: rulerMaxPx(step) + 1 }}>
-          <CustomPaint painter={() => new RulerPainter(kavrinStore.rulerStep, sp(16), kavrinStore.rulerRatio === 1)} />
+        <div
+          className={styles.scale}
+          style={{ left: -inset, width: rulerMaxPx(step) + 1 + 2 * inset }}
+          data-ruler-scale=""
+        >
+          <CustomPaint
+            painter={() =>
+              new InsetPainter(
+                new RulerPainter(kavrinStore.rulerStep, sp(16), kavrinStore.rulerRatio === 1),
+                inset,
+                rulerMaxPx(kavrinStore.rulerStep) + 1,
+              )
+            }
+          />
         </div>
         <Reading state={state} />
       </div>
@@ -217,28 +233,51 @@ const Reading = observer(function Reading({ state }: { state: FunctionalRulerPag
   );
 });
 
+/** The widest line the round knob holds inside its ring, in design units. */
+const knobLineWidth = 50;
+
+/** A read-out line, narrowed to the knob's inner width when its text is wider ("100.00cm"). */
+function KnobLine({ className, mark, text }: { className: string; mark: string; text: string }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text is what changes the width
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.transform = '';
+    const natural = el.scrollWidth;
+    const room = w(knobLineWidth);
+    el.style.transform = natural > room ? `scaleX(${room / natural})` : '';
+  }, [text]);
+  return (
+    <div ref={ref} className={className} {...{ [`data-${mark}`]: '' }}>
+      {text}
+    </div>
+  );
+}
+
 const ReadOut = observer(function ReadOut(): ReactNode {
   return (
     <>
-      <div className={styles.knobLine1} data-ruler-line1="">
-        {centimetreLine(kavrinStore.rulerCentimeter)}
-      </div>
-      <div className={styles.knobLine2} data-ruler-line2="">
-        {secondLine(
+      <KnobLine className={styles.knobLine1} mark="ruler-line1" text={centimetreLine(kavrinStore.rulerCentimeter)} />
+      <KnobLine
+        className={styles.knobLine2}
+        mark="ruler-line2"
+        text={secondLine(
           kavrinStore.rulerCentimeter,
           kavrinStore.rulerInch,
           kavrinStore.rulerRatio,
           kavrinStore.unitsRatio,
           kavrinStore.rulerUnits,
         )}
-      </div>
+      />
     </>
   );
 });
 
 /** What a save captures: the still picture, the ruler with its reading, the scale ratio. */
 const MeasuringArea = observer(function MeasuringArea({ state }: { state: FunctionalRulerPageState }): ReactNode {
-  const bind = useCaptureArea();
+  // Stored portrait, as a portrait screen shows the turned page.
+  const bind = useCaptureArea(turnedCapture);
   const showStill = kavrinStore.screenshotPath !== '' && kavrinStore.isShutter;
   // Without a camera the area carries the page's dark fill itself, so a record's white scale shows.
   const dark = !kavrinStore.cameraController?.value.isInitialized;
@@ -330,7 +369,7 @@ const Controls = observer(function Controls({ state }: { state: FunctionalRulerP
 
 export const FunctionalRulerPage = observer(function FunctionalRulerPage(): ReactNode {
   const context = useBuildContext();
-  const state = usePageState(() => new FunctionalRulerPageState(context));
+  const state = usePageState(() => new FunctionalRulerPageState(context), { disposeOnPop: true });
   useLayoutEffect(() => {
     state.initState();
   }, [state]);

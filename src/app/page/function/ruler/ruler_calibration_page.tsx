@@ -5,7 +5,7 @@ import { popCurrentRoute } from '../../../../base/utils/theme';
 import { report } from '../../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext } from '../../../../platform/navigator';
 import { SharedPreferences } from '../../../../platform/preferences';
-import { sp, w } from '../../../../platform/screen';
+import { sp, w } from '../../../../platform/turned_frame';
 import { usePageState } from '../../../../platform/use_page_state';
 import { getDisplayMetrics } from '../../../utils/display_metrics';
 import { showRotatedToast } from '../../../utils/rotated_toast';

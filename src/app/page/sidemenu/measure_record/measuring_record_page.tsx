@@ -18,7 +18,7 @@ import { usePageState } from '../../../../platform/use_page_state';
 import { type Record, recordToolNames } from '../../../common/record';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { KeyBehaviorType, keyBehaviorEvent } from '../../../utils/analytics';
-import { recordToolPages, toolRoutes } from '../../function/tool_routes';
+import { askMotionAccessFor, recordToolPages, toolRoutes } from '../../function/tool_routes';
 import styles from './measure_record.module.css';
 import { recordDetailsRoute } from './record_details_page';
 import { RecordPicture } from './record_picture';
@@ -26,7 +26,10 @@ import { RecordPicture } from './record_picture';
 export const emptyRecordsText = '还没有测量记录~';
 export const goMeasureDelayMs = 50;
 
-/** Kinds whose pictures are stored a quarter turn from reading position (the turned ruler and protractor). */
+/**
+ * Kinds whose pictures are stored a quarter turn from reading position (the turned ruler and
+ * protractor): portrait ones are turned back in the grid; older landscape ones already read.
+ */
 export const turnedKinds: ReadonlySet<number> = new Set([
   recordToolNames.indexOf('尺子'),
   recordToolNames.indexOf('量角器'),
@@ -70,6 +73,8 @@ export class MeasuringRecordPageState implements RouteAware {
   goMeasure(): void {
     if (this.goTimer !== null) return;
     const kind = kavrinStore.recordIndex;
+    const page = recordToolPages[kind];
+    if (page) askMotionAccessFor(page);
     this.goTimer = setTimeout(() => {
       this.goTimer = null;
       if (this.disposed) return;
@@ -243,7 +248,8 @@ function RecordGrid({ records, turned, onOpen }: RecordGridProps): ReactNode {
           <RecordPicture
             path={record.screenshotPath}
             variant="tile"
-            className={turned ? `${styles.cellPicture} ${styles.turned}` : styles.cellPicture}
+            className={styles.cellPicture}
+            portraitClassName={turned ? styles.turned : undefined}
           />
         </button>,
       );

@@ -62,6 +62,38 @@ export function useNearView(ref: { current: Element | null }, lazy: boolean): bo
   return near;
 }
 
+/**
+ * Whether a picture is taller than wide, read from a PNG's header (no decoding); null while unknown
+ * or for a file that is not a PNG.
+ */
+export async function isPortraitPicture(url: string): Promise<boolean | null> {
+  const head = new DataView(await (await (await fetch(url)).blob()).slice(0, 24).arrayBuffer());
+  // Signature, then the IHDR chunk: length, "IHDR", width, height (big-endian).
+  if (head.byteLength < 24 || head.getUint32(0) !== 0x89504e47 || head.getUint32(12) !== 0x49484452) return null;
+  return head.getUint32(20) > head.getUint32(16);
+}
+
+/** The picture's shape once its URL is there. */
+function usePortrait(url: string | null, wanted: boolean): boolean | null {
+  const [shape, setShape] = useState<{ url: string; portrait: boolean | null } | null>(null);
+  useEffect(() => {
+    if (!wanted || !url) return;
+    let alive = true;
+    isPortraitPicture(url).then(
+      (portrait) => {
+        if (alive) setShape({ url, portrait });
+      },
+      () => {
+        if (alive) setShape({ url, portrait: null });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [url, wanted]);
+  return shape && shape.url === url ? shape.portrait : null;
+}
+
 export interface RecordPictureProps {
   path: string;
   /** `tile`: fitted to the width and repeated to fill the box; `full`: fitted to the width at the bottom. */
@@ -69,13 +101,28 @@ export interface RecordPictureProps {
   lazy?: boolean;
   style?: CSSProperties;
   className?: string;
+  /**
+   * Added to `className` when the picture is portrait: the turned tools' records are stored as a
+   * portrait screen shows them, and are turned back to read; their older landscape ones already read.
+   */
+  portraitClassName?: string;
 }
 
 /** A record's picture from its file, loaded when it comes into view. */
-export function RecordPicture({ path, variant, lazy = true, style, className }: RecordPictureProps): ReactNode {
+export function RecordPicture({
+  path,
+  variant,
+  lazy = true,
+  style,
+  className,
+  portraitClassName,
+}: RecordPictureProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const near = useNearView(ref, lazy);
   const { url, state } = useRecordPictureUrl(path, near);
+  const portrait = usePortrait(url, portraitClassName !== undefined);
+  // A turned picture shows only once its shape is known, so it never flashes the wrong way round.
+  const shapePending = portraitClassName !== undefined && url !== null && portrait === null;
   const picture: CSSProperties =
     variant === 'tile'
       ? { backgroundSize: '100% auto', backgroundRepeat: 'repeat', backgroundPosition: 'center top' }
@@ -83,10 +130,11 @@ export function RecordPicture({ path, variant, lazy = true, style, className }: 
   return (
     <div
       ref={ref}
-      className={className}
+      className={portrait && portraitClassName ? `${className ?? ''} ${portraitClassName}` : className}
       data-picture={state}
       data-path={path}
-      style={{ ...picture, ...style, backgroundImage: url ? `url("${url}")` : undefined }}
+      data-portrait={portrait === null ? undefined : String(portrait)}
+      style={{ ...picture, ...style, backgroundImage: url && !shapePending ? `url("${url}")` : undefined }}
     />
   );
 }

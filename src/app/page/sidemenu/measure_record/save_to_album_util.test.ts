@@ -28,16 +28,17 @@ describe('SaveToAlbumUtil.saveLocalImage', () => {
     expect(currentToastText()).toBe('已保存到相册中');
   });
 
-  it('an empty file fails with its path and no toast', async () => {
+  it('an empty file fails with its path and tells the user', async () => {
     await writeBytes(path, new Uint8Array(0));
     await expect(SaveToAlbumUtil.saveLocalImage(path)).rejects.toThrow(`saveLocalImage error, imagePath: ${path}`);
     expect(download).not.toHaveBeenCalled();
-    expect(currentToastText()).toBeNull();
+    expect(currentToastText()).toBe('保存失败,图片文件已丢失');
   });
 
-  it('a missing file fails with no toast', async () => {
+  it('a missing file fails and tells the user', async () => {
     await expect(SaveToAlbumUtil.saveLocalImage(path)).rejects.toMatchObject({ name: 'NotFoundError' });
-    expect(currentToastText()).toBeNull();
+    expect(download).not.toHaveBeenCalled();
+    expect(currentToastText()).toBe('保存失败,图片文件已丢失');
   });
 
   it('a share the user cancelled saves nothing and says nothing', async () => {

@@ -1,0 +1,280 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { advanceUntil, agreeToHome, firstRunToHome, launchProfile } from './start_helpers';
+
+// Corrupted storage in a persistent profile: each restart must still reach the consent page or home,
+// keep every other stored value as it was and keep the bad value aside.
+
+/** The app's localStorage, whole. */
+function storedValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+/** Names of the entries of an OPFS folder ("" for the root). */
+function opfsNames(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name);
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  }, folder);
+}
+
+/**
+ * Writes garbage over the start of the SQLite file "my.db" inside the worker's pool, as a damaged disk
+ * would. The pool keeps its files under random names with the database's path in a 4 KiB header; the
+ * database's own bytes follow it. Retries while the worker still holds the file.
+ */
+async function corruptDatabase(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const pool = await (await root.getDirectoryHandle('.kavrin-sahpool')).getDirectoryHandle('.opaque');
+          for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+            if (handle.kind !== 'file') continue;
+            const file = handle as FileSystemFileHandle;
+            const header = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+            const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+            if (path !== '/databases/my.db') continue;
+            try {
+              const writable = await file.createWritable({ keepExistingData: true });
+              await writable.seek(4096);
+              await writable.write(new TextEncoder().encode('this is not a database file, it is garbage'));
+              await writable.close();
+              return 'corrupted';
+            } catch (error) {
+              return String(error);
+            }
+          }
+          return 'no database file';
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe('corrupted');
+}
+
+/** A later start of the same install: start image, then the consent page or the launch page and home. */
+async function restart(
+  context: BrowserContext,
+  profile: string,
+  { clock = true } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  await context.close();
+  const next = await launchProfile(profile);
+  const page = next.pages()[0] ?? (await next.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (clock) await page.clock.install();
+  await page.goto('/');
+  Object.assign(page, { pageErrors: errors });
+  return { context: next, page };
+}
+
+const pageErrors = (page: Page): string[] => (page as unknown as { pageErrors: string[] }).pageErrors;
+
+/** Seeds a record picture in OPFS, as the app writes them. */
+async function writePicture(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (fileName) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ['support', 'screenshot']) dir = await dir.getDirectoryHandle(part, { create: true });
+    const canvas = new OffscreenCanvas(40, 40);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#3366ff';
+    ctx.fillRect(0, 0, 40, 40);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const writable = await (await dir.getFileHandle(fileName, { create: true })).createWritable();
+    await writable.write(blob);
+    await writable.close();
+    return `/support/screenshot/${fileName}`;
+  }, name);
+}
+
+test.describe('corrupted storage', () => {
+  let profile: string;
+
+  test.beforeEach(() => {
+    profile = mkdtempSync(join(tmpdir(), 'stored-data-'));
+  });
+
+  test.afterEach(() => {
+    rmSync(profile, { recursive: true, force: true });
+  });
+
+  test('a first-start database that is not a database is kept aside; the consent page shows, then home', async () => {
+    test.setTimeout(120_000);
+    let context = await launchProfile(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await firstRunToHome(page);
+    await page.evaluate(() => localStorage.setItem('kv.heightInfo', '{"k":"int","v":182}'));
+    await corruptDatabase(page);
+    const before = await storedValues(page);
+
+    ({ context, page } = await restart(context, profile));
+    await advanceUntil(page, page.getByTestId('agreement-page'), { maxMs: 5000 });
+    expect(await opfsNames(page, 'databases')).toEqual([expect.stringMatching(/^my\.db\.unreadable\.\d+$/)]);
+    const kept = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        return new TextDecoder().decode(
+          (await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer()).slice(0, 42),
+        );
+      }
+      return '';
+    });
+    expect(kept).toBe('this is not a database file, it is garbage');
+    const after = await storedValues(page);
+    for (const [key, value] of Object.entries(before)) {
+      if (key !== 'kv.Base_BootTimes' && !key.startsWith('secure.')) expect.soft(after[key], key).toBe(value);
+    }
+    await page.screenshot({ path: '/tmp/stored-data-consent-after-bad-db.png' });
+
+    await agreeToHome(page);
+    ({ context, page } = await restart(context, profile));
+    await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 6000 });
+    await expect(page.getByTestId('agreement-page')).toHaveCount(0);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  test('bad stored values are kept aside, each beside the last, and the app starts with the rest intact', async () => {
+    test.setTimeout(120_000);
+    let context = await launchProfile(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await firstRunToHome(page);
+    const good = await writePicture(page, '1734770000000001.png');
+    const orphan = await writePicture(page, '1734770000000002.png');
+    const goodRecord = { date: '2026-12-20', time: '10:11:12', screenshotPath: good };
+    const badRecord = { date: '2026-12-20', time: 1011, screenshotPath: orphan };
+    const corrupt = {
+      'kv.rulerStep': '{"k":"double","v":-3}',
+      'kv.Base_BootTimes': '{"k":"int","v":"many"}',
+      'kv.device_id': '{"k":"string","v":"not a device id"}',
+      'kv.user_cache': 'left by an old version, not readable',
+      'kv.recordList': JSON.stringify({
+        k: 'string',
+        v: JSON.stringify([[], [], [], [], [goodRecord, badRecord], []]),
+      }),
+    };
+    await page.evaluate((values) => {
+      localStorage.setItem('kv.heightInfo', '{"k":"int","v":182}');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, corrupt);
+    const before = await storedValues(page);
+
+    ({ context, page } = await restart(context, profile));
+    await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 6000 });
+    let after = await storedValues(page);
+    for (const [key, raw] of Object.entries(corrupt)) {
+      expect.soft(after[`${key}.unreadable`], key).toBe(raw);
+    }
+    expect(after['kv.rulerStep']).toBeUndefined();
+    expect(after['kv.Base_BootTimes']).toBe('{"k":"int","v":1}');
+    expect(JSON.parse(after['kv.device_id']).v).toMatch(/^[0-9a-f-]{36}$/);
+    expect(JSON.parse(JSON.parse(after['kv.recordList']).v)[4]).toEqual([goodRecord]);
+    for (const [key, value] of Object.entries(before)) {
+      if (key in corrupt || key.startsWith('secure.')) continue;
+      expect.soft(after[key], key).toBe(value);
+    }
+    // the picture of the record that could not be read stays on disk
+    expect(await opfsNames(page, 'support/screenshot')).toEqual(['1734770000000001.png', '1734770000000002.png']);
+
+    // the readable record is there for the user, and the ruler has a calibration again
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('side-menu').getByText('测量记录').click();
+    await expect(page.getByTestId('measuring-record-page')).toBeVisible();
+    await page.getByRole('tab', { name: '指南针', exact: true }).click();
+    await expect(page.getByTestId('record-cell')).toHaveCount(1);
+    await expect(page.getByTestId('record-cell').first()).toContainText('10:11:12');
+    await expect(page.locator('[data-picture="loaded"]')).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/stored-data-records-kept.png' });
+
+    // its picture disappears outside the app: "保存到相册" says so, and the record can still be deleted
+    await page.evaluate(async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of ['support', 'screenshot']) dir = await dir.getDirectoryHandle(part);
+      await dir.removeEntry('1734770000000001.png');
+    });
+    await page.getByTestId('record-cell').first().click();
+    await page.getByRole('button', { name: '保存到相册' }).click();
+    await expect(page.getByText('保存失败,图片文件已丢失')).toBeVisible();
+    await page.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).click();
+    await expect(page.getByTestId('records-empty')).toBeVisible();
+    await expect(page.getByText('删除成功')).toBeVisible();
+    expect(JSON.parse(JSON.parse((await storedValues(page))['kv.recordList']).v)[4]).toEqual([]);
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId('home-page')).toBeVisible();
+
+    // a second corruption of the same values is kept beside the first
+    await page.evaluate((values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, `${v} (again)`);
+    }, corrupt);
+    ({ context, page } = await restart(context, profile));
+    await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 6000 });
+    after = await storedValues(page);
+    for (const [key, raw] of Object.entries(corrupt)) {
+      expect.soft(after[`${key}.unreadable`], key).toBe(raw);
+      const later = Object.keys(after).filter((k) => k.startsWith(`${key}.unreadable.`));
+      expect
+        .soft(
+          later.map((k) => after[k]),
+          key,
+        )
+        .toEqual([`${raw} (again)`]);
+    }
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  test('a spirit-level save over the camera picture with storage full says it failed and leaves nothing behind', async () => {
+    test.setTimeout(120_000);
+    let context = await launchProfile(profile);
+    await context.grantPermissions(['camera', 'geolocation']);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await firstRunToHome(page);
+    // Real time from here: the capture waits for the still picture.
+    ({ context, page } = await restart(context, profile, { clock: false }));
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('tile-gradienter_btn').click();
+    await page.getByTestId('level-camera').tap();
+    await expect(page.locator('[data-background="camera"]')).toBeVisible();
+    const before = await storedValues(page);
+    // Fill the origin's local storage to the last character.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let i = 0; chunk.length > 0; ) {
+        try {
+          localStorage.setItem(`filler.${i++}`, chunk);
+        } catch {
+          chunk = chunk.slice(0, chunk.length >> 1);
+        }
+      }
+    });
+    await page.getByTestId('level-save').tap();
+    await expect(page.getByText(/^保存失败,错误：/)).toBeVisible({ timeout: 10_000 });
+    await page.screenshot({ path: '/tmp/stored-data-level-full.png' });
+    await expect(page.getByText('记录保存成功', { exact: false })).toHaveCount(0);
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('filler.')) localStorage.removeItem(k);
+    });
+    // the picture went with the record; the camera's own still is not a record either
+    await expect.poll(() => opfsNames(page, 'support/screenshot').catch(() => [])).toEqual([]);
+
+    ({ context, page } = await restart(context, profile));
+    await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 6000 });
+    const after = await storedValues(page);
+    expect(after['kv.recordList'] ?? null).toBe(before['kv.recordList'] ?? null);
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('side-menu').getByText('测量记录').click();
+    await page.getByRole('tab', { name: '水平仪', exact: true }).click();
+    await expect(page.getByTestId('records-empty')).toBeVisible();
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+});

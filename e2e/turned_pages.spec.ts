@@ -1,0 +1,233 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectControlsUsable } from './layout_check';
+import { firstRunToHome } from './start_helpers';
+
+const shots = process.env.SHOTS_DIR ?? '/tmp';
+
+/** Waits until no transition or animation runs, so taps and boxes see the page at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** A fresh install at `size`, through the consent page to the home page, on real time. */
+async function home(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await firstRunToHome(page);
+  await page.clock.resume();
+  await settled(page);
+}
+
+async function open(page: Page, testId: string, pageName: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
+  await settled(page);
+}
+
+async function tapAndSettle(page: Page, selector: string, pageName: string): Promise<void> {
+  await page.locator(selector).click();
+  await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
+  await settled(page);
+}
+
+/** Bright pixels of a screenshot inside a box of screen pixels (CSS px × device pixel ratio). */
+async function brightPixels(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const shot = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ shot, box }) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+      const k = bitmap.width / innerWidth;
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(
+        Math.round(box.x * k),
+        Math.round(box.y * k),
+        Math.max(1, Math.round(box.width * k)),
+        Math.max(1, Math.round(box.height * k)),
+      ).data;
+      let bright = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] > 160 && data[i + 1] > 160 && data[i + 2] > 160) bright++;
+      return bright;
+    },
+    { shot, box },
+  );
+}
+
+async function box(page: Page, selector: string) {
+  const b = await page.locator(selector).boundingBox();
+  if (!b) throw new Error(`${selector} is not shown`);
+  return b;
+}
+
+test.describe('turned pages on the 360 × 640 design screen', () => {
+  test('ruler, calibrations and protractor: every control usable, nothing of the scale cut or covered', async ({
+    page,
+  }) => {
+    await home(page, { width: 360, height: 640 });
+    await open(page, 'tile-ar_btn_ruler', 'FunctionalRulerPage');
+    await expectControlsUsable(page, 'ruler 360 × 640');
+    await page.screenshot({ path: `${shots}/turned-ruler-360x640.png` });
+
+    // Turned clockwise, the ruler runs down the screen from its zero at the band's top edge, and
+    // its numbers stand 45 px in from the right-hand edge. Half of "0" lies above the zero.
+    const band = await box(page, '[data-ruler-band]');
+    const aboveZero = { x: 360 - 61, y: band.y - 7, width: 16, height: 6 };
+    expect(await brightPixels(page, aboveZero)).toBeGreaterThan(0);
+
+    // The lower scale's numbers stand 70 px above the frame's bottom edge, that is 54–70 px from the
+    // screen's left edge: the bottom row with the save button stays clear of them.
+    const save = await box(page, '[data-ruler-save]');
+    expect(save.x).toBeGreaterThanOrEqual(70);
+
+    await tapAndSettle(page, '[data-ruler-calibration]', 'RulerCalibrationPage');
+    await expectControlsUsable(page, 'calibration menu 360 × 640');
+    await page.screenshot({ path: `${shots}/turned-calibration-menu-360x640.png` });
+    for (const [method, name] of [
+      ['screen', 'CalibrationScreenPage'],
+      ['bankcard', 'CalibrationBankcardPage'],
+      ['scale', 'CalibrationScalePage'],
+    ] as const) {
+      await tapAndSettle(page, `[data-calibration-method="${method}"]`, name);
+      await expectControlsUsable(page, `${name} 360 × 640`);
+      await page.screenshot({ path: `${shots}/turned-${method}-360x640.png` });
+      await page.locator(`[data-page="${name}"] [data-calibration-back]`).click();
+      await expect(page.locator(`[data-page="${name}"]`)).toHaveCount(0);
+      await settled(page);
+    }
+    await page.locator('[data-page="RulerCalibrationPage"] [data-calibration-back]').click();
+    await expect(page.locator('[data-page="RulerCalibrationPage"]')).toHaveCount(0);
+    await settled(page);
+    await page.locator('[data-ruler-back]').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await settled(page);
+
+    await open(page, 'tile-protractor_btn', 'ProtractorPage');
+    await expectControlsUsable(page, 'protractor 360 × 640');
+    await page.screenshot({ path: `${shots}/turned-protractor-360x640.png` });
+  });
+});
+
+test.describe('turned pages in a landscape viewport', () => {
+  test('the ruler lays out unturned, reads right, keeps its scale and drags across', async ({ page }) => {
+    await home(page, { width: 412, height: 839 });
+    await open(page, 'tile-ar_btn_ruler', 'FunctionalRulerPage');
+    // Portrait: the band (one centimetre at opening) runs down the screen.
+    const portraitBand = await box(page, '[data-ruler-band]');
+    const portraitLine = await box(page, '[data-ruler-line1]');
+    expect(portraitLine.height).toBeGreaterThan(portraitLine.width);
+
+    await page.setViewportSize({ width: 839, height: 412 });
+    await settled(page);
+    const band = await box(page, '[data-ruler-band]');
+    // Same pixels per millimetre: the centimetre is as long across as it was down.
+    expect(band.width).toBeCloseTo(portraitBand.height, 1);
+    expect(band.x).toBeLessThan(839 / 4);
+    // The read-out is upright: wider than tall.
+    const line = await box(page, '[data-ruler-line1]');
+    expect(line.width).toBeGreaterThan(line.height);
+    await expectControlsUsable(page, 'ruler 839 × 412');
+    await page.screenshot({ path: `${shots}/turned-ruler-839x412.png` });
+
+    // Along the ruler is now across the screen.
+    const knob = await box(page, '[data-ruler-knob]');
+    await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(knob.x + knob.width / 2 + 120, knob.y + knob.height / 2, { steps: 6 });
+    await page.mouse.up();
+    expect((await box(page, '[data-ruler-band]')).width).toBeCloseTo(band.width + 120, 0);
+
+    await tapAndSettle(page, '[data-ruler-calibration]', 'RulerCalibrationPage');
+    await expectControlsUsable(page, 'calibration menu 839 × 412');
+    await tapAndSettle(page, '[data-calibration-method="scale"]', 'CalibrationScalePage');
+    await expectControlsUsable(page, 'scale calibration 839 × 412');
+    await page.screenshot({ path: `${shots}/turned-scale-839x412.png` });
+    // The right handle widens the strip when dragged to the right.
+    const mark0 = await box(page, '[data-scale-mark="0"]');
+    const mark5 = await box(page, '[data-scale-mark="5"]');
+    const handle = await box(page, '[data-strip-handle="right"]');
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2 + 40, handle.y + handle.height / 2, { steps: 4 });
+    await page.mouse.up();
+    const wider = (await box(page, '[data-scale-mark="5"]')).x - (await box(page, '[data-scale-mark="0"]')).x;
+    expect(wider).toBeCloseTo(mark5.x - mark0.x + 40, 0);
+  });
+
+  test('the protractor and the calibration pages are usable at 640 × 360', async ({ page }) => {
+    await home(page, { width: 640, height: 360 });
+    await open(page, 'tile-protractor_btn', 'ProtractorPage');
+    await expectControlsUsable(page, 'protractor 640 × 360');
+    await page.screenshot({ path: `${shots}/turned-protractor-640x360.png` });
+    await page.locator('[data-protractor-step="plus"]').click();
+    await expect(page.locator('[data-protractor-angle]')).toHaveText('45.1°');
+    const angle = await box(page, '[data-protractor-angle]');
+    expect(angle.width).toBeGreaterThan(angle.height);
+    await page.locator('[data-protractor-back]').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await settled(page);
+
+    await open(page, 'tile-ar_btn_ruler', 'FunctionalRulerPage');
+    await expectControlsUsable(page, 'ruler 640 × 360');
+    await page.screenshot({ path: `${shots}/turned-ruler-640x360.png` });
+    await tapAndSettle(page, '[data-ruler-calibration]', 'RulerCalibrationPage');
+    for (const [method, name] of [
+      ['screen', 'CalibrationScreenPage'],
+      ['bankcard', 'CalibrationBankcardPage'],
+    ] as const) {
+      await tapAndSettle(page, `[data-calibration-method="${method}"]`, name);
+      await expectControlsUsable(page, `${name} 640 × 360`);
+      await page.screenshot({ path: `${shots}/turned-${method}-640x360.png` });
+      await page.locator(`[data-page="${name}"] [data-calibration-back]`).click();
+      await expect(page.locator(`[data-page="${name}"]`)).toHaveCount(0);
+      await settled(page);
+    }
+  });
+});
+
+test.describe('records of the turned tools', () => {
+  test('saved portrait, shown turned back once in the grid and as stored on the details page', async ({ page }) => {
+    await home(page, { width: 412, height: 839 });
+    for (const [tile, name, save, back] of [
+      ['tile-ar_btn_ruler', 'FunctionalRulerPage', '[data-ruler-save]', '[data-ruler-back]'],
+      ['tile-protractor_btn', 'ProtractorPage', '[data-protractor-save]', '[data-protractor-back]'],
+    ] as const) {
+      await open(page, tile, name);
+      await page.locator(save).click();
+      await expect(page.getByText('记录保存成功')).toBeVisible();
+      await page.locator(back).click();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await settled(page);
+    }
+    await page.getByTestId('menu-button').click();
+    await settled(page);
+    await page.getByText('测量记录', { exact: true }).click();
+    await expect(page.getByTestId('measuring-record-page')).toBeVisible();
+    await settled(page);
+
+    for (const kind of ['尺子', '量角器']) {
+      await page.getByRole('tab', { name: kind, exact: true }).click();
+      const cells = page.getByTestId('record-cell');
+      await expect(cells).toHaveCount(1);
+      const picture = cells.first().locator('[data-picture]');
+      await expect(picture).toHaveAttribute('data-portrait', 'true');
+      // Turned back a quarter turn (rotate(-90deg)), so the turned drawing reads upright.
+      await expect.poll(() => picture.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(0, -1, 1, 0/);
+      // Fitted to the square's width, a portrait picture is taller than the square: shown once.
+      const size = await picture.evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight }));
+      expect((size.w * 839) / 412).toBeGreaterThan(size.h);
+      await page.screenshot({ path: `${shots}/records-${kind === '尺子' ? 'ruler' : 'protractor'}-grid.png` });
+
+      await cells.first().click();
+      const details = page.getByTestId('record-details-page');
+      await expect(details).toBeVisible();
+      await settled(page);
+      const full = details.locator('[data-picture]').first();
+      await expect(full).toHaveAttribute('data-picture', 'loaded');
+      expect(await full.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+      await page.screenshot({ path: `${shots}/records-${kind === '尺子' ? 'ruler' : 'protractor'}-details.png` });
+      await page.evaluate(() => history.back());
+      await expect(details).toHaveCount(0);
+      await settled(page);
+    }
+  });
+});
