@@ -11,7 +11,7 @@ import { MissingPluginException, PlatformException } from '../platform/channel';
 import { argb } from '../platform/color';
 import { log, report, reportUncaught } from '../platform/log';
 import { type BuildContext, pageRoute, useBuildContext } from '../platform/navigator';
-import * as appStart from './app_start';
+import * as appEntry from './app_entry';
 import { SplashPage } from './splash_page';
 import { CrashTags, postCrashReport } from './utils/analytics';
 
@@ -19,7 +19,7 @@ export const splashTimeoutMs = 15000;
 export const adInitFallbackMs = 5500;
 
 function deviceValue(key: string, missing: string): string {
-  const v = appStart.umengDeviceInfomap[key];
+  const v = appEntry.umengDeviceInfomap[key];
   if (v === undefined || v === null) return missing;
   return typeof v === 'string' ? v : String(v);
 }

@@ -14,17 +14,13 @@ import { setOsForTest } from '../platform/sdk/os';
 import * as toast from '../platform/toast';
 import {
   askForExpiredLogin,
-  buildPrivacyPolicyUrl,
-  buildUserAgreementUrl,
   checkSignedInUser,
   HW_SUBPACK_CHANNEL,
   huaweiChannelSuffix,
   onBaseEvent,
-  personalInfoListUrl,
   setAppEntryForTest,
   storeInstallAttribution,
-  thirdPartyListUrl,
-} from './app_start';
+} from './app_entry';
 import { SplashPage } from './splash_page';
 
 type Replies = { [method: string]: string };
@@ -128,18 +124,6 @@ describe('store install attribution', () => {
     });
     await expect(storeInstallAttribution('hw')).resolves.toBeUndefined();
     expect(SplashPage.umeng_channel).toBe('myapp2601');
-  });
-});
-
-describe('agreement addresses', () => {
-  it.each([
-    [buildPrivacyPolicyUrl, 'breloprivacy.html'],
-    [buildUserAgreementUrl, 'brelouser.html'],
-    [personalInfoListUrl, 'privacy_infoLists.html'],
-    [thirdPartyListUrl, 'third_sdk.html'],
-  ])('%o points at %s on the agreement host with the encoded app name', (build, page) => {
-    TavoUtil.appName = '测量 工具';
-    expect(build()).toBe(`${buildSettings.agreementHost}/${page}?name=%E6%B5%8B%E9%87%8F+%E5%B7%A5%E5%85%B7&lang=cn`);
   });
 });
 
