@@ -7,10 +7,9 @@ import { report } from '../../../../platform/log';
 import type { BuildContext } from '../../../../platform/navigator';
 import { SharedPreferences } from '../../../../platform/preferences';
 import { sp, w } from '../../../../platform/screen';
-import { kavrinStore } from '../../../store/kavrin_store';
+import { kavrinStore, resetRuler } from '../../../store/kavrin_store';
 import { showRotatedToast } from '../../../utils/rotated_toast';
 import { image, turnedStyles, useFullscreenOnFirstTap, useScreenFacts } from '../turned_page';
-import { resetRuler } from './functional_ruler_page';
 
 export const darkFill = argb(0xff252525);
 export const brown = argb(0xff5c5045);
