@@ -18,7 +18,8 @@ import { showCompassHelpDialog } from '../../dialog/sensor_help_dialogs';
 import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
 import { KeyBehaviorType, keyBehaviorEvent } from '../../utils/analytics';
-import { alignedStart, image, TitleRow, ToolPageFrame, useCaptureArea, useScreenFacts } from './camera_tool';
+import { useScreenFacts } from './camera_background';
+import { alignedStart, image, TitleRow, ToolPageFrame, useCaptureArea } from './camera_tool';
 import {
   accuracyOf,
   coordinateText,

@@ -17,15 +17,14 @@ import { AppLogEvents, KeyBehaviorType, keyBehaviorEvent } from '../../utils/ana
 import { cameraSwitch } from '../../utils/camera_util';
 import { DottedLinePainter } from '../../utils/dotted_line_painter';
 import { showRotatedToast } from '../../utils/rotated_toast';
+import { CameraBackground, useScreenFacts } from './camera_background';
 import {
   alignedStart,
-  CameraBackground,
   CameraToolPage,
   CameraToolPageState,
   type CameraToolVariant,
   Crosshair,
   MeasuringViewFrame,
-  useScreenFacts,
 } from './camera_tool';
 import { degreeText } from './gradienter_math';
 

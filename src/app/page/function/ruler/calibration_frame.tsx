@@ -9,14 +9,15 @@ import { SharedPreferences } from '../../../../platform/preferences';
 import { sp, w } from '../../../../platform/screen';
 import { kavrinStore, resetRuler } from '../../../store/kavrin_store';
 import { showRotatedToast } from '../../../utils/rotated_toast';
-import { image, turnedStyles, useFullscreenOnFirstTap, useScreenFacts } from '../turned_page';
+import { useScreenFacts } from '../camera_background';
+import { image, turnedStyles, useFullscreenOnFirstTap } from '../turned_page';
 
 export const darkFill = argb(0xff252525);
 export const brown = argb(0xff5c5045);
 export const amber = argb(0xffffc43f);
 export const rulerStepKey = 'rulerStep';
 
-export { image, useScreenFacts };
+export { image };
 
 /**
  * A calibration page: a portrait page whose content is turned a quarter turn clockwise over a dark
