@@ -148,7 +148,7 @@ test.describe('ruler page', () => {
     await expect(dialog).toBeVisible();
     for (let i = 0; i < 8; i++) await page.tap('[data-key="backspace"]');
     for (const key of ['0', '0', '5', '0']) await page.tap(`[data-key="${key}"]`);
-    await page.tap('[data-key="check"]');
+    await page.tap('[data-key="left"]');
     await expect(page.locator('[data-ratio-keypad]')).toHaveCount(0);
     await page.tap('[data-ratio-confirm]');
     await expect(dialog).toHaveCount(0);

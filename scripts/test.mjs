@@ -18,6 +18,7 @@ function step(name, cmd, args) {
 let ok = true;
 ok = step('types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) && ok;
 ok = step('lint', 'npx', ['biome', 'check', '.']) && ok;
+ok = step('lint: import circles', 'node', ['scripts/check_circles.mjs']) && ok;
 ok =
   step('unit tests', 'npx', [
     'vitest',

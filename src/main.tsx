@@ -3,15 +3,10 @@
 import './sqlite_start';
 import './global.css';
 import { registerSW } from 'virtual:pwa-register';
-import {
-  appInitParameter,
-  buildPrivacyPolicyUrl,
-  buildUserAgreementUrl,
-  isAuthorization,
-  lockOrientation,
-  runApp,
-  setIsAuthorization,
-} from './app/app_start';
+import { buildPrivacyPolicyUrl, buildUserAgreementUrl } from './app/agreement_urls';
+import { appInitParameter, isAuthorization, setIsAuthorization } from './app/app_entry';
+import { lockOrientation } from './app/app_shell';
+import { runApp } from './app/app_start';
 import { defaultThemes } from './app/common/default_theme';
 import { SplashPage } from './app/splash_page';
 import { CrashTags } from './app/utils/analytics';

@@ -5,7 +5,7 @@ import { buildSettings } from '../platform/build_settings';
 import { PlatformException } from '../platform/channel';
 import { NavigatorState, pageRoute } from '../platform/navigator';
 import { setOsForTest } from '../platform/sdk/os';
-import { setAppEntryForTest } from './app_start';
+import { setAppEntryForTest } from './app_entry';
 import { SplashPage } from './splash_page';
 import { loadHomePage, resetSplashPageStateForTest, SplashPageState } from './splash_page_view';
 import { postCrashReport } from './utils/analytics';

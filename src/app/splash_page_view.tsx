@@ -12,7 +12,7 @@ import { argb } from '../platform/color';
 import { log, report, reportUncaught } from '../platform/log';
 import { type BuildContext, pageRoute, useBuildContext } from '../platform/navigator';
 import { isAndroid, isIOS } from '../platform/sdk/os';
-import * as appStart from './app_start';
+import * as appEntry from './app_entry';
 import { PageLoadRetry } from './page_load_retry';
 import { SplashPage } from './splash_page';
 import { CrashTags, postCrashReport } from './utils/analytics';
@@ -21,7 +21,7 @@ export const splashTimeoutMs = 15000;
 export const adInitFallbackMs = 5500;
 
 function deviceValue(key: string, missing: string): string {
-  const v = appStart.umengDeviceInfomap[key];
+  const v = appEntry.umengDeviceInfomap[key];
   if (v === undefined || v === null) return missing;
   return typeof v === 'string' ? v : String(v);
 }

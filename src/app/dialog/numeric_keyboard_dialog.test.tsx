@@ -2,12 +2,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView, navigatorKey } from '../../platform/navigator';
 import { setScreenForTest } from '../../platform/screen';
-import {
-  type KeypadKey,
-  keypadEdit,
-  showNumericKeyboardDialog,
-  TextEditingController,
-} from './numeric_keyboard_dialog';
+import { keypadEdit, showNumericKeyboardDialog, TextEditingController } from './numeric_keyboard_dialog';
+import type { KeypadKey } from './numeric_keypad';
 
 /** Presses keys one after another on a text, as the dialog would. */
 function typeKeys(keys: KeypadKey[], allowDecimal: boolean, text = ''): { text: string; closed: boolean } {

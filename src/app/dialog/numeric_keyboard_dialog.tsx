@@ -1,14 +1,11 @@
 // A numeric keypad for a read-only field of a turned page: digits, a backspace and either a decimal
 // point or a check key that closes it. It only edits the caller's text; the caller checks the value.
 import { action, observable } from 'mobx';
-import { type CSSProperties, type ReactNode, useReducer } from 'react';
+import { type ReactNode, useReducer } from 'react';
 import { popCurrentRoute } from '../../base/utils/theme';
-import { argb } from '../../platform/color';
 import { type BuildContext, dialogRoute, useBuildContext } from '../../platform/navigator';
-import { sp, w } from '../../platform/screen';
-import { BackspaceIcon, CheckIcon } from './keypad_icons';
-
-const brown = 0xff5c5045;
+import { w } from '../../platform/screen';
+import { type KeypadKey, NumericKeypad } from './numeric_keypad';
 
 /** The text of a field; observers of `text` show every edit at once. */
 export class TextEditingController {
@@ -32,8 +29,6 @@ export class TextEditingController {
     this.setText('');
   }
 }
-
-export type KeypadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'left' | 'backspace';
 
 export interface KeypadEdit {
   text: string;
@@ -69,26 +64,6 @@ export function showNumericKeyboardDialog(
     .catch(() => {});
 }
 
-const keys: readonly KeypadKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'left', '0', 'backspace'];
-
-const keyStyle: CSSProperties = {
-  border: 0,
-  padding: 0,
-  margin: 0,
-  background: 'transparent',
-  color: argb(brown),
-  fontFamily: 'inherit',
-  fontSize: sp(24),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  borderRadius: w(8),
-  touchAction: 'manipulation',
-  WebkitTapHighlightColor: 'transparent',
-  outline: 'none',
-};
-
 function NumericKeyboardDialog({
   allowDecimal,
   controller,
@@ -110,52 +85,12 @@ function NumericKeyboardDialog({
   // Only the card takes touches, so a tap anywhere else reaches the barrier and closes the keypad.
   return (
     <div style={{ position: 'relative', width: w(285), height: w(260) }}>
-      <div
-        data-numeric-keypad={allowDecimal ? 'decimal' : 'integer'}
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: w(285),
-          width: w(260),
-          height: w(285),
-          transformOrigin: '0 0',
-          transform: 'rotate(90deg)',
-          boxSizing: 'border-box',
-          padding: w(10),
-          background: '#FFFFFF',
-          borderRadius: w(16.67),
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          gridTemplateRows: 'repeat(4, 1fr)',
-          fontFamily: 'sans-serif',
-        }}
-      >
-        {keys.map((key) => (
-          <button key={key} type="button" data-key={key} style={keyStyle} onClick={() => press(key)}>
-            {key === 'left' ? (
-              allowDecimal ? (
-                <DotIcon />
-              ) : (
-                <CheckIcon />
-              )
-            ) : key === 'backspace' ? (
-              <BackspaceIcon />
-            ) : (
-              key
-            )}
-          </button>
-        ))}
-      </div>
+      <NumericKeypad
+        allowDecimal={allowDecimal}
+        onKey={press}
+        data={{ 'data-numeric-keypad': allowDecimal ? 'decimal' : 'integer' }}
+        placement={{ position: 'absolute', top: 0, left: w(285), transformOrigin: '0 0', transform: 'rotate(90deg)' }}
+      />
     </div>
-  );
-}
-
-function DotIcon(): ReactNode {
-  return (
-    <span
-      role="img"
-      aria-label="小数点"
-      style={{ display: 'block', width: w(10), height: w(10), borderRadius: '50%', background: argb(brown) }}
-    />
   );
 }

@@ -4,12 +4,12 @@ import { type CSSProperties, type ReactNode, useReducer } from 'react';
 import { popCurrentRoute } from '../../base/utils/theme';
 import { argb } from '../../platform/color';
 import { type BuildContext, dialogRoute, useBuildContext } from '../../platform/navigator';
-import { frameVars, sp, w } from '../../platform/turned_frame';
+import { sp, w } from '../../platform/turned_frame';
 import { checkCustomRatio, rulerRatioPresets, unitForRatio } from '../page/function/ruler/ruler_math';
-import { turnedStyles } from '../page/function/turned_page';
 import { kavrinStore } from '../store/kavrin_store';
 import { showRotatedToast } from '../utils/rotated_toast';
-import { BackspaceIcon, CheckIcon } from './keypad_icons';
+import { type KeypadKey, NumericKeypad } from './numeric_keypad';
+import { TurnedDialogFrame } from './turned_dialog_frame';
 
 export { rulerRatioPresets };
 
@@ -118,24 +118,6 @@ export function showChangeRulerRatioDialog(context: BuildContext): void {
 
 // ---------------------------------------------------------------------------------------------
 // Views
-
-/** The dialog's full-screen frame, turned a quarter turn clockwise like the ruler page. */
-export function TurnedDialogFrame({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <div
-      style={{
-        ...frameVars(),
-        position: 'relative',
-        width: 'var(--sw)',
-        height: 'var(--sh)',
-        pointerEvents: 'none',
-        fontFamily: 'sans-serif',
-      }}
-    >
-      <div className={turnedStyles.turned}>{children}</div>
-    </div>
-  );
-}
 
 const cardWidth = 333.33;
 const cardHeight = 285;
@@ -327,44 +309,18 @@ function CustomArea({ state }: { state: RulerRatioWorkingState }): ReactNode {
   );
 }
 
-const keypadKeys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'check', '0', 'backspace'] as const;
-
 function KeypadPanel({ state }: { state: RulerRatioWorkingState }): ReactNode {
-  const press = (key: (typeof keypadKeys)[number]): void => {
-    if (key === 'check') state.closeKeypad();
+  const press = (key: KeypadKey): void => {
+    if (key === 'left') state.closeKeypad();
     else if (key === 'backspace') state.backspace();
     else state.typeDigit(key);
   };
   return (
-    <div
-      data-ratio-keypad=""
-      style={{
-        position: 'absolute',
-        right: 0,
-        top: `calc((var(--fh) - ${w(285)}px) / 2)`,
-        width: w(keypadWidth),
-        height: w(285),
-        background: '#FFFFFF',
-        borderRadius: w(16.67),
-        boxSizing: 'border-box',
-        padding: w(10),
-        display: 'grid',
-        gridTemplateColumns: 'repeat(3, 1fr)',
-        gridTemplateRows: 'repeat(4, 1fr)',
-        pointerEvents: 'auto',
-      }}
-    >
-      {keypadKeys.map((key) => (
-        <button
-          key={key}
-          type="button"
-          data-key={key}
-          style={button({ background: 'transparent', color: argb(brown), fontSize: sp(24) })}
-          onClick={() => press(key)}
-        >
-          {key === 'check' ? <CheckIcon /> : key === 'backspace' ? <BackspaceIcon /> : key}
-        </button>
-      ))}
-    </div>
+    <NumericKeypad
+      allowDecimal={false}
+      onKey={press}
+      data={{ 'data-ratio-keypad': '' }}
+      placement={{ position: 'absolute', right: 0, top: `calc((var(--fh) - ${w(285)}px) / 2)` }}
+    />
   );
 }

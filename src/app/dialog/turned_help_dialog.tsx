@@ -4,7 +4,7 @@ import { popCurrentRoute } from '../../base/utils/theme';
 import { argb } from '../../platform/color';
 import { type BuildContext, dialogRoute, useBuildContext } from '../../platform/navigator';
 import { sp, w } from '../../platform/turned_frame';
-import { TurnedDialogFrame } from './ruler_ratio_dialog';
+import { TurnedDialogFrame } from './turned_dialog_frame';
 
 const brown = 0xff5c5045;
 

@@ -2,17 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstStartComplete } from '../../base/database/place_table_provider';
 import * as navigation from '../../platform/navigator';
 import * as toast from '../../platform/toast';
-import { appInitParameter } from '../app_start';
+import { appInitParameter } from '../app_entry';
 import { AgreementPageState } from './agreement_page';
 
-vi.mock('../app_start', () => ({
+vi.mock('../app_entry', () => ({
   appInitParameter: vi.fn(async () => {}),
-  exitApp: vi.fn(),
   HW_SUBPACK_CHANNEL: '',
   umengDeviceInfomap: {},
   packageInfo: null,
-  buildChannel: 'myapp',
 }));
+vi.mock('../app_shell', () => ({ exitApp: vi.fn(), buildChannel: 'myapp' }));
 
 vi.mock('../../base/database/place_table_provider', () => ({
   firstStartComplete: vi.fn(async () => {}),

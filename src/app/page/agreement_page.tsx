@@ -8,7 +8,8 @@ import { argb } from '../../platform/color';
 import { log, report } from '../../platform/log';
 import { type BuildContext, navigatorKey, pageRoute, useBuildContext } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
-import { appInitParameter, exitApp } from '../app_start';
+import { appInitParameter } from '../app_entry';
+import { exitApp } from '../app_shell';
 import { SplashPageView } from '../splash_page_view';
 
 export const agreeBusyText = '正在加载请稍等.';

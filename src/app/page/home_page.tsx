@@ -8,8 +8,8 @@ import { report, reportUncaught } from '../../platform/log';
 import { type BuildContext, useBuildContext, usePopGuard } from '../../platform/navigator';
 import { type PermissionName, permissions } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
-import * as appStart from '../app_start';
-import { buildChannel, exitApp, lockOrientation } from '../app_start';
+import * as appEntry from '../app_entry';
+import { buildChannel, exitApp, lockOrientation } from '../app_shell';
 import { SplashPage } from '../splash_page';
 import { AppLogEvents, appLogEvent, CrashTags, postCrashReport, UMengEvent, UMengEvents } from '../utils/analytics';
 import { showPermissionPanel } from '../utils/permission_panel';
@@ -115,7 +115,7 @@ export class HomePageState {
 
   setUp(): void {
     void initSensorHub().catch(reportUncaught);
-    appStart.askForExpiredLogin();
+    appEntry.askForExpiredLogin();
     void lockOrientation('portrait').catch(report);
     const frame = requestAnimationFrame(() => void this.startHomeAds().catch(reportUncaught));
     this.stopLifecycle.push(() => cancelAnimationFrame(frame));
@@ -155,7 +155,7 @@ export class HomePageState {
 
   async startHomeAds(): Promise<void> {
     await GromoreAds.onEventListener((event) => this.onHomeAdEvent(event));
-    appLogEvent(AppLogEvents.customActivition, { hwsub: appStart.HW_SUBPACK_CHANNEL });
+    appLogEvent(AppLogEvents.customActivition, { hwsub: appEntry.HW_SUBPACK_CHANNEL });
     const bootTimes = baseSettings.bootTimes;
     appLogEvent(`${AppLogEvents.bootTimesPrefix}${Math.min(bootTimes, 5)}`, { bt: bootTimes });
     await new Promise<void>((resolve) => setTimeout(resolve, homeAdDelayMs));
@@ -218,7 +218,7 @@ export class HomePageState {
   async openToolWithPermission(tile: PermissionTile): Promise<void> {
     // Still inside the tap: the system's motion prompt needs it.
     askMotionAccessFor(tile.page);
-    const message = (appStart.packageInfo?.appName ?? '') + tile.message;
+    const message = (appEntry.packageInfo?.appName ?? '') + tile.message;
     await showPermissionPanel(
       this.context,
       message,

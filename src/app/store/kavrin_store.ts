@@ -294,3 +294,13 @@ initScreen();
 
 /** The app's one measuring store; lives for the whole process. */
 export const kavrinStore = new KavrinStore();
+
+/**
+ * Puts the ruler back to one centimetre of the current calibration (three writes, each notifying); the
+ * ruler page and every calibration run it.
+ */
+export function resetRuler(): void {
+  kavrinStore.setRulerLength(10 * kavrinStore.rulerStep);
+  kavrinStore.setRulerCentimeter(kavrinStore.rulerLength / kavrinStore.rulerStep / 10);
+  kavrinStore.setRulerInch(kavrinStore.rulerLength / kavrinStore.rulerStep / 25.4);
+}

@@ -2,7 +2,7 @@
 // feedback and the two contact pages. Start-up's signed-in user check runs first, as in the app.
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
-import { checkSignedInUser } from '../../app/app_start';
+import { checkSignedInUser } from '../../app/app_entry';
 import { defaultThemes } from '../../app/common/default_theme';
 import { feedbackRoute } from '../../app/page/sidemenu/advice_feedback_page';
 import { contactRoute } from '../../app/page/sidemenu/contact_service_page';

@@ -3,9 +3,9 @@
 // views around it (page frame, camera background, crosshair, title row, button row). The compass
 // uses the page frame and the title row too.
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { assetUrl, popCurrentRoute } from '../../../base/utils/theme';
-import { type CameraController, CameraPreview, cameraPreviewScale, type XFile } from '../../../platform/camera';
+import type { XFile } from '../../../platform/camera';
 import type { CaptureOptions } from '../../../platform/capture';
 import { argb } from '../../../platform/color';
 import { deleteFile, objectUrl } from '../../../platform/files';
@@ -18,10 +18,9 @@ import { kavrinStore, prepareRecordDirectory, recordFileName } from '../../store
 import { appLogEvent } from '../../utils/analytics';
 import type { CameraOwner } from '../../utils/camera_util';
 import { saveUint8ListToFile } from '../../utils/file_util';
-import { MediaSizeClipper } from '../../utils/media_size_clipper';
+import { darkColour, useScreenFacts } from './camera_background';
 import { switchCameraIfAllowed } from './turned_page';
 
-export const darkColour = 0xff252525;
 export const crosshairColour = 0xffff0606;
 
 /** How one camera tool differs from the other. */
@@ -168,39 +167,10 @@ export async function storeCapturedRecord(bytes: Uint8Array, kind: number): Prom
 
 export const image = (name: string): string => assetUrl(`assets/images/${name}.png`);
 
-/** Re-renders when the screen's size changes. */
-export function useScreenFacts(): number {
-  return useSyncExternalStore(screen.onChange, () => screen.width * 100000 + screen.height);
-}
-
 /** Flutter-style alignment: the top of a box of `size` at alignment `a` (−1 … 1) in `extent`. */
 export function alignedStart(extent: number, size: number, a: number): number {
   return ((extent - size) * (1 + a)) / 2;
 }
-
-function coverScale(controller: CameraController): number {
-  const size = controller.value.previewSize;
-  if (!size) return 1;
-  return cameraPreviewScale(size.width, size.height, screen.width, screen.height);
-}
-
-/** The live camera picture scaled to the screen height about its top centre, or the dark fill. */
-export const CameraBackground = observer(function CameraBackground(): ReactNode {
-  useScreenFacts();
-  const controller = kavrinStore.cameraController;
-  if (!controller?.value.isInitialized) {
-    return <div data-background="dark" style={{ position: 'absolute', inset: 0, background: argb(darkColour) }} />;
-  }
-  return (
-    <div data-background="camera" style={{ position: 'absolute', inset: 0, background: argb(darkColour) }}>
-      <MediaSizeClipper>
-        <div style={{ width: '100%', transformOrigin: 'top center', transform: `scale(${coverScale(controller)})` }}>
-          <CameraPreview controller={controller} />
-        </div>
-      </MediaSizeClipper>
-    </div>
-  );
-});
 
 /** Red lines: a vertical one through the horizontal centre, a horizontal one whose top is at `topPx`. */
 export function Crosshair({ topPx }: { topPx: number }): ReactNode {

@@ -20,7 +20,8 @@ import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
 import { KeyBehaviorType, keyBehaviorEvent } from '../../utils/analytics';
 import { noOrientationText, orientationAnglesAvailable } from '../sensor_hub';
-import { alignedStart, image, TitleRow, ToolPageFrame, useCaptureArea, useScreenFacts } from './camera_tool';
+import { useScreenFacts } from './camera_background';
+import { alignedStart, image, TitleRow, ToolPageFrame, useCaptureArea } from './camera_tool';
 import {
   type Accuracy,
   accuracyOf,

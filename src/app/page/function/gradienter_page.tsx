@@ -14,16 +14,15 @@ import { showGradienterHelpDialog } from '../../dialog/sensor_help_dialogs';
 import { kavrinStore } from '../../store/kavrin_store';
 import { AppLogEvents, KeyBehaviorType, keyBehaviorEvent } from '../../utils/analytics';
 import { cameraSwitch, toggleCameraLock } from '../../utils/camera_util';
+import { CameraBackground, useScreenFacts } from './camera_background';
 import {
   alignedStart,
-  CameraBackground,
   CameraToolPage,
   CameraToolPageState,
   type CameraToolVariant,
   Crosshair,
   image,
   MeasuringViewFrame,
-  useScreenFacts,
 } from './camera_tool';
 import { ballColour, bubbleOffset, bubblePosition, type GravityReading, levelReadings } from './gradienter_math';
 

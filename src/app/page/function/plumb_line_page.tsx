@@ -19,15 +19,14 @@ import { cameraSwitch } from '../../utils/camera_util';
 import { DottedLinePainter } from '../../utils/dotted_line_painter';
 import { showRotatedToast } from '../../utils/rotated_toast';
 import { noOrientationText, orientationAnglesAvailable } from '../sensor_hub';
+import { CameraBackground, useScreenFacts } from './camera_background';
 import {
   alignedStart,
-  CameraBackground,
   CameraToolPage,
   CameraToolPageState,
   type CameraToolVariant,
   Crosshair,
   MeasuringViewFrame,
-  useScreenFacts,
 } from './camera_tool';
 import { degreeText, plumbTurnDeg } from './gradienter_math';
 

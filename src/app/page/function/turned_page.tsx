@@ -1,7 +1,6 @@
 // What the ruler and the protractor share: a portrait page read in landscape, its drawing turned a
 // quarter turn clockwise over the camera picture; fullscreen on the first tap, the camera button
 // behind the permission panel, and a save over a still picture when the camera is on.
-import { observer } from 'mobx-react-lite';
 import {
   type CSSProperties,
   type ReactNode,
@@ -9,11 +8,9 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { GromoreAds, showInterstitialFullAd } from '../../../ad_bridge/gromore_ads';
 import { assetUrl } from '../../../base/utils/theme';
-import { type CameraController, CameraPreview, cameraPreviewScale } from '../../../platform/camera';
 import { objectUrl } from '../../../platform/files';
 import { report } from '../../../platform/log';
 import type { BuildContext } from '../../../platform/navigator';
@@ -25,8 +22,8 @@ import { frameVars, isFrameTurned } from '../../../platform/turned_frame';
 import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
 import { type CameraOwner, cameraOwner, cameraSwitch } from '../../utils/camera_util';
-import { MediaSizeClipper } from '../../utils/media_size_clipper';
 import { showPermissionPanel } from '../../utils/permission_panel';
+import { CameraBackground, screenPreviewScale, useScreenFacts } from './camera_background';
 import shared from './turned_page.module.css';
 
 export { shared as turnedStyles };
@@ -237,36 +234,6 @@ export function useTurnedDrag(onDrag: (dx: number) => void): TurnedDragHandlers 
   };
 }
 
-/** Re-renders the caller when the screen size changes. */
-export function useScreenFacts(): number {
-  return useSyncExternalStore(screen.onChange, () => screen.width * 100000 + screen.height);
-}
-
-/** Makes the portrait-laid preview exactly as tall as the screen, scaled about its top centre. */
-function coverScale(controller: CameraController): number {
-  const size = controller.value.previewSize;
-  if (!size) return 1;
-  return cameraPreviewScale(size.width, size.height, screen.width, screen.height);
-}
-
-/** The live camera picture covering the screen, or the dark fill while the camera is off. */
-export const CameraBackground = observer(function CameraBackground({ tag }: { tag: string }): ReactNode {
-  useScreenFacts();
-  const controller = kavrinStore.cameraController;
-  if (!controller?.value.isInitialized) {
-    return <div className={shared.darkFill} {...{ [`data-${tag}-background`]: 'dark' }} />;
-  }
-  return (
-    <div className={shared.fill} {...{ [`data-${tag}-background`]: 'camera' }}>
-      <MediaSizeClipper>
-        <div className={shared.previewScale} style={{ transform: `scale(${coverScale(controller)})` }}>
-          <CameraPreview controller={controller} />
-        </div>
-      </MediaSizeClipper>
-    </div>
-  );
-});
-
 /** The still picture of a save, upright on the phone, placed as the live preview was. */
 export function StillPicture({ tag, path, onShown }: { tag: string; path: string; onShown: () => void }): ReactNode {
   const [url, setUrl] = useState<string | null>(null);
@@ -290,7 +257,7 @@ export function StillPicture({ tag, path, onShown }: { tag: string; path: string
     };
   }, [path, onShown]);
   const controller = kavrinStore.cameraController;
-  const scale = controller ? coverScale(controller) : 1;
+  const scale = controller ? screenPreviewScale(controller) : 1;
   const widthPx = screen.width * scale;
   return (
     <div className={shared.stillBox} {...{ [`data-${tag}-still`]: '' }}>

@@ -14,7 +14,7 @@ import { argb } from '../../../platform/color';
 import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, useBuildContext } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
-import { personalInfoListUrl, thirdPartyListUrl } from '../../app_start';
+import { personalInfoListUrl, thirdPartyListUrl } from '../../agreement_urls';
 import { kavrinStore } from '../../store/kavrin_store';
 import { feedbackRoute } from './advice_feedback_page';
 import { contactRoute } from './contact_service_page';

@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../../../../base/utils/theme';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { noOrientationText, orientationAnglesAvailable } from '../../sensor_hub';
+import { CameraBackground } from '../camera_background';
 import { ToolTitleRow, toolPageStyles } from '../tool_title_row';
-import { CameraBackground } from '../turned_page';
 import { heightPillText } from './measuring_math';
 import styles from './measuring_page.module.css';
 

@@ -7,17 +7,17 @@ import { report } from '../../../../platform/log';
 import type { BuildContext } from '../../../../platform/navigator';
 import { SharedPreferences } from '../../../../platform/preferences';
 import { frameVars, sp, w } from '../../../../platform/turned_frame';
-import { kavrinStore } from '../../../store/kavrin_store';
+import { kavrinStore, resetRuler } from '../../../store/kavrin_store';
 import { showRotatedToast } from '../../../utils/rotated_toast';
-import { image, turnedStyles, useFullscreenOnFirstTap, useScreenFacts } from '../turned_page';
-import { resetRuler } from './functional_ruler_page';
+import { useScreenFacts } from '../camera_background';
+import { image, turnedStyles, useFullscreenOnFirstTap } from '../turned_page';
 
 export const darkFill = argb(0xff252525);
 export const brown = argb(0xff5c5045);
 export const amber = argb(0xffffc43f);
 export const rulerStepKey = 'rulerStep';
 
-export { image, useScreenFacts };
+export { image };
 
 /**
  * A calibration page: a portrait page whose content is turned a quarter turn clockwise over a dark

@@ -6,11 +6,11 @@ import { setPermissionsForTest } from '../../../../platform/permissions';
 import { setScreenForTest, w } from '../../../../platform/screen';
 import { showToast } from '../../../../platform/toast';
 import { SplashPage } from '../../../splash_page';
-import { kavrinStore } from '../../../store/kavrin_store';
+import { kavrinStore, resetRuler } from '../../../store/kavrin_store';
 import { appLogEvent } from '../../../utils/analytics';
 import { cameraSwitch } from '../../../utils/camera_util';
 import { showPermissionPanel } from '../../../utils/permission_panel';
-import { FunctionalRulerPageState, resetRuler } from './functional_ruler_page';
+import { FunctionalRulerPageState } from './functional_ruler_page';
 import { centimetreLine, secondLine } from './ruler_math';
 import { type FrameScheduler, RulerScrollController } from './ruler_scroll_controller';
 

@@ -11,7 +11,7 @@ import { usePageState } from '../../../../platform/use_page_state';
 import { recordToolNames } from '../../../common/record';
 import { showRulerHelpDialog } from '../../../dialog/ruler_help_dialog';
 import { showChangeRulerRatioDialog } from '../../../dialog/ruler_ratio_dialog';
-import { kavrinStore } from '../../../store/kavrin_store';
+import { kavrinStore, resetRuler } from '../../../store/kavrin_store';
 import { AppLogEvents, appLogEvent, KeyBehaviorType, keyBehaviorEvent } from '../../../utils/analytics';
 import { toggleCameraLock } from '../../../utils/camera_util';
 import { InsetPainter, RulerPainter } from '../../../utils/ruler_painter';
@@ -38,13 +38,6 @@ import {
   secondLine,
 } from './ruler_math';
 import { RulerScrollController } from './ruler_scroll_controller';
-
-/** Puts the ruler back to one centimetre of the current calibration (three writes, each notifying). */
-export function resetRuler(): void {
-  kavrinStore.setRulerLength(10 * kavrinStore.rulerStep);
-  kavrinStore.setRulerCentimeter(kavrinStore.rulerLength / kavrinStore.rulerStep / 10);
-  kavrinStore.setRulerInch(kavrinStore.rulerLength / kavrinStore.rulerStep / 25.4);
-}
 
 const rulerKind = recordToolNames.indexOf('尺子');
 const stillDelayMs = 200;

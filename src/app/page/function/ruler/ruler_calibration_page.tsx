@@ -7,6 +7,7 @@ import { type BuildContext, pageRoute, type Route, useBuildContext } from '../..
 import { SharedPreferences } from '../../../../platform/preferences';
 import { sp, w } from '../../../../platform/turned_frame';
 import { usePageState } from '../../../../platform/use_page_state';
+import { resetRuler } from '../../../store/kavrin_store';
 import { getDisplayMetrics } from '../../../utils/display_metrics';
 import { showRotatedToast } from '../../../utils/rotated_toast';
 import { calibrationBankcardRoute } from './calibration_bankcard_page';
@@ -21,7 +22,6 @@ import {
 } from './calibration_frame';
 import { calibrationScaleRoute } from './calibration_scale_page';
 import { calibrationScreenRoute } from './calibration_screen_page';
-import { resetRuler } from './functional_ruler_page';
 
 export class RulerCalibrationPageState {
   constructor(private readonly context: BuildContext) {}
