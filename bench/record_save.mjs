@@ -24,10 +24,14 @@ export async function run({ baseURL }) {
     const c = median(capture);
     const b = median(bare);
     return [
-      { name: 'save a record (capture, PNG, file, list)', value: s, unit: 'ms', baseline: b, target: 2 },
-      { name: 'of it the capture (layers, PNG)', value: c, unit: 'ms', baseline: b },
-      { name: 'bare canvas-to-PNG, same pixels (baseline)', value: b, unit: 'ms' },
-      { name: `save / baseline = ${(s / b).toFixed(2)} × (target ≤ 2 ×)`, value: s / b, unit: '×' },
+      {
+        name: 'save a record: capture, PNG, file, list (baseline: bare canvas-to-PNG, same pixels)',
+        value: s,
+        unit: 'ms',
+        baseline: b,
+        target: { max: 2, of: 'ratio' },
+      },
+      { name: 'of it the capture: layers and PNG (baseline: the same)', value: c, unit: 'ms', baseline: b },
     ];
   } finally {
     await browser.close();

@@ -235,21 +235,24 @@ export async function run({ baseURL }) {
       const mean = (xs, n) => xs.reduce((a, b) => a + b[n], 0) / xs.length;
       const idleMs = mean(idle, 'TaskDuration');
       const fedMs = mean(fed, 'TaskDuration');
-      const ratio = fedMs / idleMs;
       const parts = (xs) =>
         `script ${mean(xs, 'ScriptDuration').toFixed(0)}, layout ${mean(xs, 'LayoutDuration').toFixed(0)}, style ${mean(xs, 'RecalcStyleDuration').toFixed(0)}, cpu ${mean(xs, 'ThreadTime').toFixed(0)}`;
       rows.push({
-        name: `${tool.name} at 60 Hz: ${fedMs.toFixed(0)} ms/s beside idle ${idleMs.toFixed(0)} ms/s (target ≤ ${target} ×)`,
-        value: ratio,
-        unit: ratio <= target ? '× idle, met' : '× idle, MISSED',
+        name: `${tool.name} fed at 60 Hz: main-thread time per second (baseline: the same page idle)`,
+        value: fedMs,
+        unit: 'ms/s',
+        baseline: idleMs,
+        // The bare pages are baselines of their own, not held to the page target.
+        ...(tool.open ? {} : { target: { max: target, of: 'ratio' } }),
         detail: `fed: ${parts(fed)}; idle: ${parts(idle)}`,
       });
       if (tool.open && tool.name.includes('turning')) floorMs = fedMs;
       else if (!tool.open && floorMs > 0)
         rows.push({
-          name: `${tool.name} beside the bare page turning one element (${floorMs.toFixed(0)} ms/s)`,
-          value: fedMs / floorMs,
-          unit: '× bare page',
+          name: `${tool.name} fed at 60 Hz (baseline: the bare page turning one element, fed)`,
+          value: fedMs,
+          unit: 'ms/s',
+          baseline: floorMs,
           detail: '',
         });
       await context.close();

@@ -6,6 +6,7 @@
 // - start bundle: the JavaScript (gzip) the page's HTML loads (its entry scripts and module preloads),
 //   beside the bare page's; with, for reading, all the script a first run fetches before the start screen
 //   is painted (the chunks loaded on demand included) and the SQLite worker's script.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { devices } from '@playwright/test';
@@ -72,13 +73,22 @@ async function htmlScripts(url) {
   return [...html.matchAll(/(?:src|href)="(\/[^"]+\.js)"/g)].map((m) => m[1]);
 }
 
+/** The same figure read off a build on disk: what ships, without the test build's hooks. */
+function gzipBytesOnDisk(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]));
+  let bytes = 0;
+  for (const f of files) bytes += gzipSync(readFileSync(path.join(dir, f))).length;
+  return bytes;
+}
+
 async function gzipBytes(baseURL, files) {
   let bytes = 0;
   for (const f of new Set(files)) bytes += gzipSync(Buffer.from(await (await fetch(baseURL + f)).arrayBuffer())).length;
   return bytes;
 }
 
-export async function run({ baseURL, dist }) {
+export async function run({ baseURL, dist, productionDist }) {
   await buildBarePage(dist);
   const browser = await launchChromium();
   try {
@@ -125,8 +135,10 @@ export async function run({ baseURL, dist }) {
         target: { max: 0.1, of: 'ratio' },
       },
       {
-        name: 'start bundle: JavaScript the HTML loads, gzip (baseline: bare page)',
-        value: kB(await gzipBytes(baseURL, await htmlScripts(`${baseURL}/`))),
+        name: `start bundle: JavaScript the HTML loads, gzip, ${productionDist ? 'production build' : 'test build'} (baseline: bare page)`,
+        value: kB(
+          productionDist ? gzipBytesOnDisk(productionDist) : await gzipBytes(baseURL, await htmlScripts(`${baseURL}/`)),
+        ),
         baseline: kB(await gzipBytes(baseURL, await htmlScripts(`${baseURL}${barePath}index.html`))),
         unit: 'kB',
         target: { max: 120, of: 'value' },

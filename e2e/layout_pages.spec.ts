@@ -9,7 +9,7 @@ import { chromiumArgs } from '../playwright.config';
 import { findChromium } from './chromium';
 import { cameraY4m, generatedDir } from './fixtures';
 import { expectControlsUsable } from './layout_check';
-import { sensorsOn } from './level_sensors';
+import { axisAngle, pose, sensorsOn } from './level_sensors';
 import { standInURL } from './standin';
 
 const sizes = [
@@ -548,7 +548,7 @@ test.describe('text over the live camera', () => {
       baseURL: test.info().project.use.baseURL,
     });
     const page = await context.newPage();
-    await sensorsOn(context, page, { extraPermissions: allPermissions });
+    const cdp = await sensorsOn(context, page, { extraPermissions: allPermissions });
     await toHome(page);
     const readable = async (what: string, target: Locator, { leftOfCentre = false } = {}) => {
       await expect(target).toBeVisible();
@@ -570,6 +570,9 @@ test.describe('text over the live camera', () => {
     await tapWhenSettled(page, page.getByTestId('plumb-back'));
 
     await openTool(page, 'gradienter_btn', 'GradienterPage');
+    // A phone held a little tilted: the read-outs show degrees, not the dashes of "no reading yet".
+    await pose(cdp, axisAngle('x', 10));
+    await expect(page.getByTestId('level-horizontal')).not.toHaveText('--');
     await tapWhenSettled(page, page.getByTestId('level-camera'));
     await cameraLive(page);
     await settle(page);

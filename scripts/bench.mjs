@@ -30,7 +30,14 @@ for (const file of vitest.files) {
 }
 
 // One line per browser bench module, in the order they run.
-const browserBenches = ['startup.mjs', 'sensor_path.mjs', 'ruler_drag.mjs', 'record_save.mjs', 'records_open.mjs'];
+const browserBenches = [
+  'startup.mjs',
+  'sensor_path.mjs',
+  'sensor_page.mjs',
+  'ruler_drag.mjs',
+  'record_save.mjs',
+  'records_open.mjs',
+];
 if (browserBenches.length > 0) {
   const port = Number(process.env.BENCH_PORT ?? 4390);
   const dist = process.env.DIST_DIR ?? '/tmp/dist-bench';
@@ -38,6 +45,15 @@ if (browserBenches.length > 0) {
     spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
       env: { ...process.env, TEST_BUILD: '1', DIST_DIR: dist },
+    }).status !== 0
+  ) {
+    process.exit(1);
+  }
+  // The production build too, for the figures of what ships (the start bundle).
+  if (
+    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, TEST_BUILD: '', DIST_DIR: dist },
     }).status !== 0
   ) {
     process.exit(1);
@@ -58,7 +74,9 @@ if (browserBenches.length > 0) {
     for (const file of browserBenches) {
       const mod = await import(pathToFileURL(path.resolve('bench', file)).href);
       if (typeof mod.run !== 'function') continue;
-      for (const row of await mod.run({ baseURL, dist })) rows.push({ group: file.replace(/\.mjs$/, ''), ...row });
+      // The benches use harness scenes, so the test build is what is served (and what a module may add to).
+      for (const row of await mod.run({ baseURL, dist: `${dist}-test`, productionDist: dist }))
+        rows.push({ group: file.replace(/\.mjs$/, ''), ...row });
     }
   } finally {
     server.kill('SIGTERM');
