@@ -50,7 +50,7 @@ for (const size of [
       const consent = page.getByTestId('consent-dialog-text');
       await expect(consent).toBeVisible();
       await settled(page);
-      await page.screenshot({ path: `/tmp/h6-consent-${size.width}.png` });
+      await page.screenshot({ path: `/tmp/consent-over-login-${size.width}.png` });
       await tapBeside(page);
       await expect(toast(page)).toHaveText('请阅读并勾选同意协议！');
       await settled(page);
@@ -118,7 +118,7 @@ test.describe('first visit, the network gone during the start screen', () => {
     await page.clock.runFor(1000);
     const retry = page.getByTestId('page-load-retry');
     await expect(retry).toContainText('页面加载失败，请检查网络后重试');
-    await page.screenshot({ path: '/tmp/h6-retry.png' });
+    await page.screenshot({ path: '/tmp/page-load-retry.png' });
     await page.unroute(/agreement_page-[^/]*\.js$/);
     await retry.getByRole('button', { name: '重试' }).tap();
     await expect(page.getByTestId('agreement-page')).toBeVisible();
