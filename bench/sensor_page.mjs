@@ -3,12 +3,12 @@
 // The figure is CDP Performance.getMetrics TaskDuration per second of wall time; the target is at
 // most 1.5 × idle. `node bench/sensor_page.mjs` builds and serves on its own; scripts/bench.mjs
 // calls run({ baseURL }).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { devices } from '@playwright/test';
-import { launchChromium } from './chromium.mjs';
+import { buildApp, launchChromium, serveBuild } from './chromium.mjs';
 
 const target = 1.5;
 const windowMs = 3000;
@@ -266,25 +266,13 @@ export async function run({ baseURL }) {
 async function standalone() {
   const port = Number(process.env.BENCH_PORT ?? process.env.PREVIEW_PORT ?? 4317);
   const dist = process.env.DIST_DIR ?? '/tmp/dist-sensor-page';
-  const env = { ...process.env, DIST_DIR: dist, PREVIEW_PORT: String(port) };
-  if (!process.env.BENCH_NO_BUILD || !existsSync(dist)) {
-    if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env }).status !== 0)
-      process.exit(1);
-  }
-  const server = spawn('node', ['dev/serve.mjs', '--preview'], { stdio: 'ignore', env });
-  const baseURL = `http://127.0.0.1:${port}`;
+  if ((!process.env.BENCH_NO_BUILD || !existsSync(dist)) && !buildApp({ dist, test: false })) process.exit(1);
+  const { baseURL, stop } = await serveBuild({ dist, test: false, port });
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(baseURL)).ok) break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
     for (const row of await run({ baseURL }))
       console.log(`${row.name}: ${row.value.toFixed(2)} ${row.unit}\n  ${row.detail}`);
   } finally {
-    server.kill('SIGTERM');
+    stop();
   }
 }
 

@@ -1,11 +1,10 @@
 // Cost of one motion-sensor reading from the host's channel to the store and one observer, inside
 // Chromium, beside a bare store write; and heap growth after 100,000 readings (after GC).
 // `node bench/sensor_path.mjs` builds and serves on its own; scripts/bench.mjs calls run({ baseURL }).
-import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { launchChromium, openScene, phonePage } from './chromium.mjs';
+import { buildApp, launchChromium, openScene, phonePage, serveBuild } from './chromium.mjs';
 
 const readings = 100_000;
 const warmUp = 20_000;
@@ -85,27 +84,15 @@ export async function run({ baseURL }) {
 async function standalone() {
   const port = Number(process.env.BENCH_PORT ?? 4316);
   const dist = process.env.DIST_DIR ?? '/tmp/dist-sensors';
-  const env = { ...process.env, TEST_BUILD: '1', DIST_DIR: dist, PREVIEW_PORT: String(port) };
-  if (!process.env.BENCH_NO_BUILD || !existsSync(`${dist}-test`)) {
-    if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env }).status !== 0)
-      process.exit(1);
-  }
-  const server = spawn('node', ['dev/serve.mjs', '--preview'], { stdio: 'ignore', env });
-  const baseURL = `http://127.0.0.1:${port}`;
+  if ((!process.env.BENCH_NO_BUILD || !existsSync(`${dist}-test`)) && !buildApp({ dist, test: true })) process.exit(1);
+  const { baseURL, stop } = await serveBuild({ dist, test: true, port });
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(baseURL)).ok) break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
     const rows = await run({ baseURL });
     const target = rows.filter((r) => r.unit === 'ms/reading').every((r) => r.value <= 0.3);
     console.table(rows.map((r) => ({ name: r.name, value: Number(r.value.toPrecision(3)), unit: r.unit })));
     console.log(target ? 'within 0.3 ms per reading' : 'OVER 0.3 ms per reading');
   } finally {
-    server.kill('SIGTERM');
+    stop();
   }
 }
 

@@ -4,10 +4,11 @@
 // `baseline` is the same kind of figure taken beside it in the same run (same unit); `target` is
 // { max, of: 'ratio' } (value / baseline) or { max, of: 'value' }. Prints one table with each figure beside
 // its baseline, ratio and target; writes bench/results.json.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { buildApp, serveBuild } from '../bench/chromium.mjs';
 
 const rows = [];
 const vitestJson = path.resolve('.test-out/bench-vitest.json');
@@ -41,35 +42,9 @@ const browserBenches = [
 if (browserBenches.length > 0) {
   const port = Number(process.env.BENCH_PORT ?? 4390);
   const dist = process.env.DIST_DIR ?? '/tmp/dist-bench';
-  if (
-    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, TEST_BUILD: '1', DIST_DIR: dist },
-    }).status !== 0
-  ) {
-    process.exit(1);
-  }
-  // The production build too, for the figures of what ships (the start bundle).
-  if (
-    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, TEST_BUILD: '', DIST_DIR: dist },
-    }).status !== 0
-  ) {
-    process.exit(1);
-  }
-  const server = spawn('node', ['dev/serve.mjs', '--preview'], {
-    stdio: 'ignore',
-    env: { ...process.env, TEST_BUILD: '1', DIST_DIR: dist, PREVIEW_PORT: String(port) },
-  });
-  const baseURL = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(baseURL)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
+  // The test build for the harness scenes, and the production build for the figures of what ships.
+  if (!buildApp({ dist, test: true }) || !buildApp({ dist, test: false })) process.exit(1);
+  const { baseURL, stop } = await serveBuild({ dist, test: true, port });
   try {
     for (const file of browserBenches) {
       const mod = await import(pathToFileURL(path.resolve('bench', file)).href);
@@ -79,7 +54,7 @@ if (browserBenches.length > 0) {
         rows.push({ group: file.replace(/\.mjs$/, ''), ...row });
     }
   } finally {
-    server.kill('SIGTERM');
+    stop();
   }
 }
 
