@@ -1,6 +1,6 @@
 // The sensor hub: turns the motion-sensor readings into the values the tools show, writing them into
 // the measuring store. Started once by the home page; its subscriptions last for the whole run.
-import { observable, runInAction } from 'mobx';
+import { action, observable, runInAction } from 'mobx';
 import { w } from '../../platform/screen';
 import {
   type AbsoluteOrientationEvent,
@@ -68,12 +68,15 @@ export function onAccelerometer(event: AccelerometerEvent): void {
   gravity.y = event.y;
   gravity.z = event.z;
   const unit = w(90);
-  // Both offsets notify, but observers run once, after both: none sees a half-written reading.
-  runInAction(() => {
-    kavrinStore.setGradienterX((event.x / g) * unit);
-    kavrinStore.setGradienterY((event.y / -g) * unit);
-  });
+  writeLevelOffsets((event.x / g) * unit, (event.y / -g) * unit);
 }
+
+// Both offsets notify, but observers run once, after both: none sees a half-written reading. One action
+// made once, so a reading allocates no closure.
+const writeLevelOffsets = action('sensorHub.levelOffsets', (x: number, y: number): void => {
+  kavrinStore.setGradienterX(x);
+  kavrinStore.setGradienterY(y);
+});
 
 /** Without an absolute-orientation sensor: angles from gravity and the field, and the field strength. */
 export function onMagnetometer(event: MagnetometerEvent): void {
