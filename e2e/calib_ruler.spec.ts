@@ -4,9 +4,31 @@ import { openScene } from './harness';
 const store = (page: Page) => page.evaluate(() => window.__calib!.store());
 const storedStep = (page: Page) => page.evaluate(() => window.__calib!.storedStep());
 const routes = (page: Page) => page.evaluate(() => window.__calib!.routes());
-const toast = (page: Page) => page.locator('[data-rotated-toast]');
+/**
+ * The text of the latest toast shown since the scene opened. A toast is up for 800 ms only: a
+ * recorder in the page catches it, however long the test takes to look.
+ */
+const lastToast = (page: Page) =>
+  page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts.at(-1) ?? null);
+
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastTexts: string[] }).toastTexts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-rotated-toast]')) {
+        const text = el.textContent ?? '';
+        if (text && el.getAttribute('data-recorded') !== text) {
+          el.setAttribute('data-recorded', text);
+          seen.push(text);
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
 
 async function openMenu(page: Page): Promise<void> {
+  await recordToasts(page);
   await openScene(page, 'calib_ruler');
   await page.tap('[data-ruler-calibration]');
   await expect(page.locator('[data-page="RulerCalibrationPage"]')).toBeVisible();
@@ -55,7 +77,7 @@ test.describe('ruler calibration', () => {
     await openPage(page, 'screen', 'CalibrationScreenPage');
 
     await page.tap('[data-route-state="current"] [data-calibration-save]');
-    await expect(toast(page)).toHaveText('请输入完整信息数据');
+    await expect.poll(() => lastToast(page)).toBe('请输入完整信息数据');
 
     // The size takes a decimal point, once.
     await page.tap('[data-screen-field="size"]');
@@ -82,7 +104,7 @@ test.describe('ruler calibration', () => {
     await keys(page, ['backspace', 'backspace', 'backspace', '1']);
     await page.touchscreen.tap(30, 30);
     await page.tap('[data-route-state="current"] [data-calibration-save]');
-    await expect(toast(page)).toHaveText('请输入正确的屏幕数据');
+    await expect.poll(() => lastToast(page)).toBe('请输入正确的屏幕数据');
     await expect(page.locator('[data-screen-field="size"]')).toHaveText('1');
 
     await page.tap('[data-screen-field="size"]');
@@ -93,7 +115,7 @@ test.describe('ruler calibration', () => {
     await page.tap('[data-numeric-keypad="integer"] [data-key="left"]');
     await page.screenshot({ path: '/tmp/calib-screen.png' });
     await page.tap('[data-route-state="current"] [data-calibration-save]');
-    await expect(toast(page)).toHaveText('校准成功');
+    await expect.poll(() => lastToast(page)).toBe('校准成功');
 
     const dpr = await page.evaluate(() => window.devicePixelRatio);
     const expected = Math.hypot(2340, 1080) / 6.3 / dpr / 25.4;
@@ -116,7 +138,7 @@ test.describe('ruler calibration', () => {
     expect(widened).toBeCloseTo(opening + 40, 6);
     await page.screenshot({ path: '/tmp/calib-bankcard.png' });
     await page.tap('[data-route-state="current"] [data-calibration-save]');
-    await expect(toast(page)).toHaveText('校准成功');
+    await expect.poll(() => lastToast(page)).toBe('校准成功');
     expect(await storedStep(page)).toBeCloseTo(widened / 85.6, 9);
     await expect.poll(() => routes(page)).toEqual(['FunctionalRulerPage']);
   });
@@ -131,7 +153,7 @@ test.describe('ruler calibration', () => {
     expect(await storedStep(page)).toBeNull();
 
     await page.tap('[data-calibration-reset]');
-    await expect(toast(page)).toHaveText('重置成功');
+    await expect.poll(() => lastToast(page)).toBe('重置成功');
     await expect.poll(() => routes(page)).toEqual(['FunctionalRulerPage']);
     expect(await storedStep(page)).toBe(0);
     const { rulerStep, rulerCentimeter } = await store(page);

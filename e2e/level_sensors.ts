@@ -98,3 +98,27 @@ export async function pose(
 export async function acceleration(cdp: CDPSession, xyz: Xyz): Promise<void> {
   await cdp.send('Emulation.setSensorOverrideReadings', { type: 'accelerometer', reading: { xyz } });
 }
+
+/**
+ * Waits until the page's orientation sensor reads `q`: a second sensor of our own in the page sees the
+ * same platform reading the app's sensor gets, then a frame lets the app's handlers run. Without it, a
+ * tap right after `pose` can beat the pose to the page.
+ */
+export async function orientationReads(page: Page, q: Quaternion): Promise<void> {
+  await page.evaluate(async (want) => {
+    type Sensor = EventTarget & { quaternion: number[] | null; start(): void; stop(): void };
+    const ctor = (window as unknown as { AbsoluteOrientationSensor: new (o: object) => Sensor })
+      .AbsoluteOrientationSensor;
+    const sensor = new ctor({ frequency: 60 });
+    await new Promise<void>((resolve) => {
+      sensor.addEventListener('reading', () => {
+        const [x, y, z, w] = sensor.quaternion ?? [];
+        const dot = Math.abs(x * want.x + y * want.y + z * want.z + w * want.w);
+        if (dot > 1 - 1e-6) resolve();
+      });
+      sensor.start();
+    });
+    sensor.stop();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, q);
+}

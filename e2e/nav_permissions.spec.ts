@@ -20,12 +20,16 @@ const panel = (page: Page) => page.locator('[data-general-dialog]');
 const result = (page: Page) => page.locator('#result');
 
 test.describe('camera permission flow', () => {
-  test('granted: the request answers at once, no panel, the banner is gone', async ({ page, context }) => {
+  test('granted: the request answers at once without opening the camera, no panel, the banner is gone', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['camera']);
     await openScene(page, 'nav_permissions');
     await page.getByRole('button', { name: 'camera tool' }).click();
     await expect(result(page)).toHaveText('granted');
-    expect(await requests(page)).toBe(1);
+    // The tool that follows opens the camera itself.
+    expect(await requests(page)).toBe(0);
     await expect(banner(page)).toHaveCount(0);
     await expect(panel(page)).toHaveCount(0);
     expect(await names(page)).toEqual(['home']);
@@ -86,8 +90,7 @@ test.describe('camera permission flow', () => {
     expect(await page.evaluate(() => window.__baseNativeCalls!.map((c) => c.method))).toEqual(['open_permission']);
   });
 
-  test('the banner is on screen exactly while the browser request is pending', async ({ page, context }) => {
-    await context.grantPermissions(['camera']);
+  test('the banner is on screen exactly while the browser request is pending', async ({ page }) => {
     await openScene(page, 'nav_permissions', 'hold=1');
     await page.getByRole('button', { name: 'camera tool' }).click();
     await expect.poll(() => pending(page)).toBe(1);
@@ -98,10 +101,12 @@ test.describe('camera permission flow', () => {
     expect(top!.y).toBeLessThan(100); // across the top
     expect(await page.evaluate(() => window.__perm!.bannerShowing())).toBe(true);
 
+    // The headless prompt refuses; the explanation follows the banner.
     await page.evaluate(() => window.__perm!.release());
-    await expect(result(page)).toHaveText('granted');
+    await expect(result(page)).toHaveText('permanentlyDenied');
     expect(await pending(page)).toBe(0);
     await expect(banner(page)).toHaveCount(0);
+    await expect(panel(page)).toBeVisible();
     expect(await page.evaluate(() => window.__perm!.bannerShowing())).toBe(false);
   });
 });

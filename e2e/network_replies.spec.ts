@@ -74,7 +74,7 @@ async function signInByPhone(page: Page): Promise<void> {
 
 test.describe('feedback replies', () => {
   test.beforeEach(async ({ page }) => {
-    await firstRunToHome(page);
+    await firstRunToHome(page, { paused: true });
     await openFeedback(page);
   });
 

@@ -6,6 +6,7 @@ import {
   acceleration,
   axisAngle,
   multiply,
+  orientationReads,
   pose,
   type Quaternion,
   sensorsOn,
@@ -293,29 +294,6 @@ async function openMeasuring(page: Page, tile: string, pageName: string): Promis
   await openTile(page, tile, pageName);
   await page.getByTestId('measure-help-ok').tap();
   await expect(page.getByTestId('measure-help-ok')).toHaveCount(0);
-}
-
-/**
- * Waits until the page's orientation sensor reads `q`: a second sensor of our own in the page sees the
- * same platform reading the app's sensor gets, then a frame lets the app's handlers run.
- */
-async function orientationReads(page: Page, q: Quaternion): Promise<void> {
-  await page.evaluate(async (want) => {
-    type Sensor = EventTarget & { quaternion: number[] | null; start(): void; stop(): void };
-    const ctor = (window as unknown as { AbsoluteOrientationSensor: new (o: object) => Sensor })
-      .AbsoluteOrientationSensor;
-    const sensor = new ctor({ frequency: 60 });
-    await new Promise<void>((resolve) => {
-      sensor.addEventListener('reading', () => {
-        const [x, y, z, w] = sensor.quaternion ?? [];
-        const dot = Math.abs(x * want.x + y * want.y + z * want.z + w * want.w);
-        if (dot > 1 - 1e-6) resolve();
-      });
-      sensor.start();
-    });
-    sensor.stop();
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  }, q);
 }
 
 async function sightAt(cdp: CDPSession, page: Page, tilt: number): Promise<void> {

@@ -17,7 +17,7 @@ const consentText =
 
 test.describe('first run', () => {
   test('shows the start image, then the consent page with its texts', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, { paused: true });
     const startImage = page.getByTestId('app-start').locator('img');
     await expect(startImage).toHaveAttribute('src', '/assets/images/default_img1.png');
     await expect(page.getByTestId('agreement-page')).toHaveCount(0);

@@ -28,9 +28,19 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
-/** Opens the app with the page's clock under the test's control. */
-export async function openApp(page: Page): Promise<void> {
-  await page.clock.install();
+/**
+ * Opens the app with the page's clock under the test's control. With `paused` the clock moves only by
+ * `runFor`, so a test can tell 999 ms from 1000 ms whatever the machine's load; otherwise it also runs
+ * on with real time.
+ */
+export async function openApp(page: Page, { paused = false } = {}): Promise<void> {
+  if (paused) {
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 100);
+  } else {
+    await page.clock.install();
+  }
   await page.goto('/');
   await expect(page.getByTestId('app-start')).toBeVisible();
   // Let the start screen's effect arm its 1 s timer.
@@ -60,8 +70,8 @@ export async function agreeToHome(page: Page): Promise<void> {
 }
 
 /** First run of a fresh install up to the home page. */
-export async function firstRunToHome(page: Page): Promise<void> {
-  await openApp(page);
+export async function firstRunToHome(page: Page, options: { paused?: boolean } = {}): Promise<void> {
+  await openApp(page, options);
   await page.clock.runFor(1000);
   await expect(page.getByTestId('agreement-page')).toBeVisible();
   await agreeToHome(page);

@@ -167,4 +167,26 @@ test.describe('permission tiles', () => {
     await expect(page.getByText('你已经拒绝授权，请到应用详情设置中授权～')).toHaveCount(0);
     expect(lines.some((l) => l.startsWith('tool page not in this build'))).toBe(false);
   });
+
+  test('with the camera allowed, a camera tile opens the camera once: for its page, not to ask', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['camera', 'accelerometer', 'gyroscope', 'magnetometer']);
+    await page.addInitScript(() => {
+      const media = navigator.mediaDevices;
+      const open = media.getUserMedia.bind(media);
+      const w = window as unknown as { cameraOpens: number };
+      w.cameraOpens = 0;
+      media.getUserMedia = (constraints) => {
+        if (constraints?.video) w.cameraOpens += 1;
+        return open(constraints);
+      };
+    });
+    await firstRunToHome(page);
+    await page.getByTestId('tile-plumb_btn').click();
+    await expect(page.getByTestId('plumb-lock')).toBeVisible();
+    await expect(page.locator('[data-page="PlumbLinePage"] video')).toHaveCount(1, { timeout: 10_000 });
+    expect(await page.evaluate(() => (window as unknown as { cameraOpens: number }).cameraOpens)).toBe(1);
+  });
 });

@@ -1,7 +1,7 @@
 // Leaving a tool with its back button and opening the next one at once: the next tool must stay live
 // after the closed page's clean-up has run (sensor readings, camera frames, location fixes, the meter).
 import { type BrowserContext, type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { axisAngle, multiply, pose, sensorsOn } from './level_sensors';
+import { axisAngle, multiply, orientationReads, pose, sensorsOn } from './level_sensors';
 
 type ToolName = 'level' | 'plumb' | 'compass' | 'distance' | 'height' | 'decibel' | 'ruler';
 
@@ -45,10 +45,17 @@ async function showsCameraFrames(layer: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** Tilts the phone about its x axis by `deg` (flat is 0), with a small roll that changes every step. */
+const tiltPose = (run: Run, deg: number) => multiply(axisAngle('x', deg), axisAngle('y', 0.5 * (run.step % 7)));
+
+/**
+ * Tilts the phone about its x axis by `deg` (flat is 0), with a small roll that changes every step, and
+ * waits until the page has the pose: the user holds the phone still before pressing the shutter.
+ */
 async function tilt(run: Run, deg: number): Promise<void> {
   run.step += 1;
-  await pose(run.cdp, multiply(axisAngle('x', deg), axisAngle('y', 0.5 * (run.step % 7))));
+  const q = tiltPose(run, deg);
+  await pose(run.cdp, q);
+  await orientationReads(run.page, q);
 }
 
 async function newReadingShows(reading: Locator, next: () => Promise<void>): Promise<void> {
@@ -242,7 +249,7 @@ async function start(context: BrowserContext, page: Page): Promise<Run> {
   await context.setGeolocation({ latitude: 39.75, longitude: 116.25 });
   const cdp = await sensorsOn(context, page, { extraPermissions: ['camera', 'microphone', 'geolocation'] });
   const run: Run = { page, context, cdp, step: 0 };
-  await tilt(run, 20);
+  await pose(cdp, tiltPose(run, 20));
   await toHome(page);
   return run;
 }

@@ -48,7 +48,7 @@ const otherSite = 'other-site';
  * window's state of the entry below it and another frame page: stepping between the two moves only
  * the frame, and this window hears nothing.
  */
-function memoryHistory(first: unknown = null) {
+function memoryHistory(first: unknown = null, { stepMs = 0 } = {}) {
   const entries: { state: unknown; frame: string }[] = [{ state: first, frame: '' }];
   let at = 0;
   let target = 0; // where queued steps will have taken the cursor
@@ -77,7 +77,7 @@ function memoryHistory(first: unknown = null) {
         at = to;
         if (entries[at].state === otherSite) left = true;
         else if (entries[at].state !== before) for (const l of listeners) l(entries[at].state);
-      }, 0);
+      }, stepMs);
     },
     listen(l) {
       listeners.add(l);
@@ -305,6 +305,37 @@ describe('back key through the history', () => {
     expect(names(nav)).toEqual(['home']);
     expect(h.at).toBe(1);
     binding.dispose();
+  });
+
+  it('a step the browser reports late (a busy phone) is waited for, not taken twice', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = memoryHistory(null, { stepMs: 2500 });
+      const nav = new NavigatorState(page('home'));
+      const binding = new HistoryBinding(nav, h.port);
+      nav.push(page('measure'));
+      nav.push(page('result'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.at).toBe(3);
+      // Back from the result: it and the measuring page go together, and a page opens at once.
+      nav.pop();
+      nav.pop();
+      await vi.advanceTimersByTimeAsync(100);
+      nav.push(page('next'));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(h.left).toBe(false);
+      expect(names(nav)).toEqual(['home', 'next']);
+      expect(h.at).toBe(2);
+      expect(h.length).toBe(3);
+      // The back key closes the page that opened; the next one leaves nothing behind.
+      h.back();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(names(nav)).toEqual(['home']);
+      expect(h.at).toBe(1);
+      binding.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps one entry per route and pops the top route on back', async () => {

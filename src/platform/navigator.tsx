@@ -487,7 +487,9 @@ interface EntryState {
 }
 
 const entryKey = 'nav';
-const goTimeoutMs = 1000;
+// A busy phone can take well over a second to report a step; one never reported is given up on after
+// this, and if it comes after all it is still taken as that step, never as the back key.
+const goTimeoutMs = 5000;
 
 function readEntry(state: unknown): EntryState | null {
   if (!state || typeof state !== 'object') return null;
@@ -513,6 +515,8 @@ export class HistoryBinding {
   /** Index of the entry the browser is on: 0 is the root route, -1 the landing entry below it. */
   private index = 0;
   private going = false;
+  /** Where the step that is going (or was given up on) lands: a route index, -1 for the landing entry. */
+  private goTarget: number | null = null;
   private busy = false;
   private pendingBacks = 0;
   private backs: Promise<void> = Promise.resolve();
@@ -582,16 +586,18 @@ export class HistoryBinding {
       this.leaving = false;
       this.port.go(-1);
     } else if (!this.going) {
-      this.go(-this.distanceTo(-1));
+      this.go(-1);
     }
   }
 
-  private go(delta: number): void {
+  /** Steps back to route `target`'s entry (-1: the landing entry). */
+  private go(target: number): void {
     this.going = true;
-    this.port.go(delta);
+    this.goTarget = target;
+    this.port.go(-this.distanceTo(target));
     // A step the browser never reports (no such entry) must not stall the binding.
     setTimeout(() => {
-      if (!this.going) return;
+      if (!this.going || this.goTarget !== target) return;
       this.going = false;
       this.land(this.port.state);
       this.reconcile();
@@ -649,7 +655,7 @@ export class HistoryBinding {
       }
       this.index = target;
     } else if (this.index > target) {
-      this.go(-this.distanceTo(target));
+      this.go(target);
     }
   }
 
@@ -658,7 +664,9 @@ export class HistoryBinding {
     const offset = this.offsetOf(state);
     const expected = this.expectedOffset;
     this.expectedOffset = null;
-    if (this.going) {
+    const stepTarget = this.goTarget;
+    this.goTarget = null;
+    if (this.going || (stepTarget !== null && index === stepTarget)) {
       this.going = false;
       this.land(state);
       if (this.leaving) {

@@ -64,8 +64,14 @@ describe('permission requests', () => {
   });
 
   it('a failure that is no refusal fails the request', async () => {
-    browser('granted', 'no-device');
+    browser('prompt', 'no-device');
     await expect(permissions.request('camera')).rejects.toThrow(/not found/);
+  });
+
+  it.each(['camera', 'microphone'] as const)('a %s the browser already gives is not opened to ask', async (name) => {
+    const b = browser('granted');
+    await expect(permissions.request(name)).resolves.toBe('granted');
+    expect(b.getUserMedia).not.toHaveBeenCalled();
   });
 });
 

@@ -53,9 +53,15 @@ function isRefusal(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
 }
 
+/**
+ * Asks for the camera or the microphone by opening it once. A permission the browser already gives
+ * answers at once: opening the device only to close it would cost the tool that opens it next its
+ * start-up time, and on a phone the device may still be closing when that tool asks for it.
+ */
 async function requestMedia(name: 'camera' | 'microphone'): Promise<void> {
   const media = globalThis.navigator?.mediaDevices;
   if (!media?.getUserMedia) throw new Error('camera and microphone need a secure (https) page');
+  if ((await queryState(name)) === 'granted') return;
   const stream = await media.getUserMedia(name === 'camera' ? { video: true } : { audio: true });
   for (const track of stream.getTracks()) track.stop();
 }
