@@ -110,6 +110,11 @@ const tools: Record<ToolName, Tool> = {
     tile: 'tile-plumb_btn',
     page: 'PlumbLinePage',
     back: '[data-testid="plumb-back"]',
+    // The page asks for the camera as it opens; the user looks at the picture, then goes on.
+    ready: async ({ page }) => {
+      await expect(livePage(page, 'PlumbLinePage').locator('video')).toHaveCount(1, { timeout: 10_000 });
+      await expect(page.locator('[data-permission-banner]')).toHaveCount(0);
+    },
     live: async (run) => {
       const layer = livePage(run.page, 'PlumbLinePage');
       await showsCameraFrames(layer);
