@@ -10,16 +10,28 @@ export interface CaptureOptions {
 }
 
 /** Rasterises an element to PNG bytes at the screen's pixel density. Swappable in unit tests. */
-export type Rasteriser = (element: HTMLElement, scale: number, options?: CaptureOptions) => Promise<Uint8Array>;
+export type Rasteriser = (
+  element: HTMLElement,
+  scale: number,
+  options?: CaptureOptions,
+  outputCanvas?: (width: number, height: number) => OffscreenCanvas,
+) => Promise<Uint8Array>;
 
-const domRasteriser: Rasteriser = async (element, scale, options) => {
+const domRasteriser: Rasteriser = async (element, scale, options, outputCanvas) => {
   // Loaded on demand: the capture code is only needed when a record is saved.
   const { layeredCapture } = await import('./layered_capture');
   // The layout box, not the on-screen one: inside a turned page the bounding box is turned too.
-  return layeredCapture(element, { scale, quarterTurn: options?.quarterTurn });
+  return layeredCapture(element, { scale, quarterTurn: options?.quarterTurn, outputCanvas });
 };
 
 let rasterise: Rasteriser = domRasteriser;
+
+/** A kept canvas is cleared with `reset()`; without it (older Safari) each capture takes a new one. */
+function canKeepCanvas(): boolean {
+  return (
+    typeof OffscreenCanvasRenderingContext2D === 'function' && 'reset' in OffscreenCanvasRenderingContext2D.prototype
+  );
+}
 
 /** Tests: replace the rasteriser (happy-dom cannot paint). */
 export function setRasteriserForTest(next: Rasteriser | null): void {
@@ -29,12 +41,23 @@ export function setRasteriserForTest(next: Rasteriser | null): void {
 export class ScreenshotController {
   private element: HTMLElement | null = null;
   private options: CaptureOptions = {};
+  /**
+   * The canvas the last capture was composed on, kept while its area stays bound: a new canvas of a
+   * screen's size costs more to set up than composing on it does.
+   */
+  private output: OffscreenCanvas | null = null;
 
   /** Binds (or with null unbinds) the element whose pixels a capture takes. */
   bind(element: HTMLElement | null, options: CaptureOptions = {}): void {
     this.element = element;
     this.options = options;
+    this.output = null;
   }
+
+  private readonly outputCanvas = (width: number, height: number): OffscreenCanvas => {
+    if (this.output?.width !== width || this.output.height !== height) this.output = new OffscreenCanvas(width, height);
+    return this.output;
+  };
 
   get boundElement(): HTMLElement | null {
     return this.element;
@@ -45,6 +68,6 @@ export class ScreenshotController {
     const element = this.element;
     if (!element) throw new Error('no capture area is shown');
     // A live camera frame is drawn straight from its <video>: DOM-to-image code never sees it.
-    return rasterise(element, pixelRatio, this.options);
+    return rasterise(element, pixelRatio, this.options, canKeepCanvas() ? this.outputCanvas : undefined);
   }
 }

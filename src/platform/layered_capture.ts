@@ -10,6 +10,8 @@ export interface LayeredCaptureOptions {
   scale: number;
   /** The picture is the area turned a quarter turn clockwise, as a portrait screen shows a turned page. */
   quarterTurn?: boolean;
+  /** The canvas to compose on, of the given output size; a new one when not given. It is cleared here. */
+  outputCanvas?: (width: number, height: number) => OffscreenCanvas;
 }
 
 type Matrix = DOMMatrix;
@@ -479,17 +481,21 @@ export async function layeredCapture(root: HTMLElement, options: LayeredCaptureO
   const turned = options.quarterTurn === true;
   const outW = Math.round((turned ? height : width) * scale);
   const outH = Math.round((turned ? width : height) * scale);
-  const canvas = new OffscreenCanvas(outW, outH);
+  const canvas = options.outputCanvas?.(outW, outH) ?? new OffscreenCanvas(outW, outH);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D context for the capture');
-  // Pictures are scaled as the page scales them, not with the canvas's quick default.
-  ctx.imageSmoothingQuality = 'high';
   // Layout (x, y) → output: turned clockwise, (x, y) lands at (height − y, x), measured from the
   // exact edge as the screen places the turned frame, not from the rounded picture width.
   const base = turned
     ? new DOMMatrix([0, scale, -scale, 0, height * scale, 0])
     : new DOMMatrix([scale, 0, 0, scale, 0, 0]);
-  ctx.setTransform(base);
+  const begin = (): void => {
+    // A kept canvas still holds the last picture and state.
+    ctx.reset();
+    // Pictures are scaled as the page scales them, not with the canvas's quick default.
+    ctx.imageSmoothingQuality = 'high';
+    ctx.setTransform(base);
+  };
 
   screenMatrix = rootScreenMatrix(root);
   const all = Array.from(root.querySelectorAll('*'));
@@ -497,6 +503,7 @@ export async function layeredCapture(root: HTMLElement, options: LayeredCaptureO
   try {
     if (!layers) {
       const image = await rasteriseBand(root, new Set([root, ...all]), []);
+      begin();
       ctx.drawImage(image, 0, 0, width, height);
     } else {
       {
@@ -511,6 +518,7 @@ export async function layeredCapture(root: HTMLElement, options: LayeredCaptureO
               : null,
           );
         }
+        begin();
         layers.forEach((layer, i) => {
           if (layer.kind === 'direct') drawBox(ctx, layer);
           else {
