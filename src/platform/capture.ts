@@ -1,5 +1,6 @@
 // Capture of a marked view area as PNG bytes. The store's single controller is bound to the element
 // of the tool page's measuring area while that page is shown.
+import type { OutputCanvas } from './png_encode';
 
 export interface CaptureOptions {
   /**
@@ -14,7 +15,7 @@ export type Rasteriser = (
   element: HTMLElement,
   scale: number,
   options?: CaptureOptions,
-  outputCanvas?: (width: number, height: number) => OffscreenCanvas,
+  outputCanvas?: (width: number, height: number) => OutputCanvas,
 ) => Promise<Uint8Array>;
 
 const domRasteriser: Rasteriser = async (element, scale, options, outputCanvas) => {
@@ -28,9 +29,7 @@ let rasterise: Rasteriser = domRasteriser;
 
 /** A kept canvas is cleared with `reset()`; without it (older Safari) each capture takes a new one. */
 function canKeepCanvas(): boolean {
-  return (
-    typeof OffscreenCanvasRenderingContext2D === 'function' && 'reset' in OffscreenCanvasRenderingContext2D.prototype
-  );
+  return typeof CanvasRenderingContext2D === 'function' && 'reset' in CanvasRenderingContext2D.prototype;
 }
 
 /** Tests: replace the rasteriser (happy-dom cannot paint). */
@@ -45,7 +44,7 @@ export class ScreenshotController {
    * The canvas the last capture was composed on, kept while its area stays bound: a new canvas of a
    * screen's size costs more to set up than composing on it does.
    */
-  private output: OffscreenCanvas | null = null;
+  private output: HTMLCanvasElement | null = null;
 
   /** Binds (or with null unbinds) the element whose pixels a capture takes. */
   bind(element: HTMLElement | null, options: CaptureOptions = {}): void {
@@ -54,8 +53,12 @@ export class ScreenshotController {
     this.output = null;
   }
 
-  private readonly outputCanvas = (width: number, height: number): OffscreenCanvas => {
-    if (this.output?.width !== width || this.output.height !== height) this.output = new OffscreenCanvas(width, height);
+  private readonly outputCanvas = (width: number, height: number): HTMLCanvasElement => {
+    if (this.output?.width !== width || this.output.height !== height) {
+      this.output = document.createElement('canvas');
+      this.output.width = width;
+      this.output.height = height;
+    }
     return this.output;
   };
 

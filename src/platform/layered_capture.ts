@@ -3,7 +3,7 @@
 // only the rest of the DOM is rasterised, with those elements left out. The layers keep the page's
 // painting order (tree order; an area using z-index is rasterised whole), and the result is encoded
 // to PNG once, in a worker where the browser allows.
-import { encodePng } from './png_encode';
+import { encodePng, type OutputCanvas } from './png_encode';
 
 export interface LayeredCaptureOptions {
   /** Logical to output pixels. */
@@ -11,7 +11,7 @@ export interface LayeredCaptureOptions {
   /** The picture is the area turned a quarter turn clockwise, as a portrait screen shows a turned page. */
   quarterTurn?: boolean;
   /** The canvas to compose on, of the given output size; a new one when not given. It is cleared here. */
-  outputCanvas?: (width: number, height: number) => OffscreenCanvas;
+  outputCanvas?: (width: number, height: number) => OutputCanvas;
 }
 
 type Matrix = DOMMatrix;
@@ -482,7 +482,7 @@ export async function layeredCapture(root: HTMLElement, options: LayeredCaptureO
   const outW = Math.round((turned ? height : width) * scale);
   const outH = Math.round((turned ? width : height) * scale);
   const canvas = options.outputCanvas?.(outW, outH) ?? new OffscreenCanvas(outW, outH);
-  const ctx = canvas.getContext('2d');
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!ctx) throw new Error('no 2D context for the capture');
   // Layout (x, y) → output: turned clockwise, (x, y) lands at (height − y, x), measured from the
   // exact edge as the screen places the turned frame, not from the rounded picture width.
