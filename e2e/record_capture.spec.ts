@@ -27,3 +27,49 @@ test.describe('capture of an area', () => {
     }
   });
 });
+
+test.describe('saving a record', () => {
+  test('a capture that fails leaves no file behind, and the next save stores its picture', async ({ page }) => {
+    await openScene(page, 'capture_area');
+    await page.evaluate(() => window.__captureArea!.resize(0, 0));
+    await page.evaluate(() => window.__captureArea!.save());
+    expect(await page.evaluate(() => window.__captureArea!.toast())).toMatch(/^保存失败,错误：/);
+    expect(await page.evaluate(() => window.__captureArea!.records())).toEqual([]);
+    // The file is opened while the picture is made: a failed picture must take that file away again.
+    await expect.poll(() => page.evaluate(() => window.__captureArea!.listScreenshots())).toEqual([]);
+
+    await page.evaluate(() => window.__captureArea!.resize(300, 400));
+    await page.evaluate(() => window.__captureArea!.save());
+    expect(await page.evaluate(() => window.__captureArea!.toast())).toBe('记录保存成功\n请在测量记录中查看');
+    const [path] = await page.evaluate(() => window.__captureArea!.records());
+    expect(await page.evaluate(() => window.__captureArea!.listScreenshots())).toEqual([path.split('/').pop()]);
+  });
+
+  test('without workers the picture is written on the page itself', async ({ page }) => {
+    await page.addInitScript(() => {
+      // biome-ignore lint/suspicious/noExplicitAny: removing a global on purpose
+      (window as any).Worker = undefined;
+    });
+    await openScene(page, 'capture_area');
+    await page.evaluate(() => window.__captureArea!.addBox(20, 30, 100, '#ff0000'));
+    await page.evaluate(() => window.__captureArea!.save());
+    expect(await page.evaluate(() => window.__captureArea!.toast())).toBe('记录保存成功\n请在测量记录中查看');
+    const [path] = await page.evaluate(() => window.__captureArea!.records());
+    expect(await page.evaluate(() => window.__captureArea!.listScreenshots())).toEqual([path.split('/').pop()]);
+    const red = await page.evaluate(async (p) => {
+      const root = await navigator.storage.getDirectory();
+      let dir = root;
+      const parts = p.split('/').filter(Boolean);
+      for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+      const bitmap = await createImageBitmap(file);
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] < 50 && data[i + 3] > 0) n++;
+      return n;
+    }, path);
+    expect(red).toBeGreaterThan(Math.round(99 * (await page.evaluate(() => devicePixelRatio))) ** 2);
+  });
+});

@@ -129,14 +129,12 @@ function prepareInWorker(segments: readonly string[], writeHere: ((bytes: Uint8A
       await askWriter({ id: nextWriteId++, op: 'commit', file, bytes: copy }, [copy.buffer]);
     },
     async discard(): Promise<void> {
-      if (
-        await opened.then(
-          () => false,
-          () => true,
-        )
-      )
-        return;
-      await askWriter({ id: nextWriteId++, op: 'discard', file });
+      // A file that could not be opened was not made either.
+      const isOpen = await opened.then(
+        () => true,
+        () => false,
+      );
+      if (isOpen) await askWriter({ id: nextWriteId++, op: 'discard', file });
     },
   } satisfies PendingWrite;
 }

@@ -1,6 +1,11 @@
 // Capture of one plain area with a see-through background, so a test can see every pixel a capture
 // leaves (or wrongly keeps) in the picture. Boxes are added and removed through `window.__captureArea`.
+// The measuring store's controller is bound to the same area, for saves through the record path.
+import { when } from 'mobx';
+import { kavrinStore } from '../../app/store/kavrin_store';
 import { ScreenshotController } from '../../platform/capture';
+import { listDirectory } from '../../platform/files';
+import { currentToastText } from '../../platform/toast';
 
 declare global {
   interface Window {
@@ -8,6 +13,13 @@ declare global {
       /** Adds a plain coloured box at (x, y) logical pixels. */
       addBox(x: number, y: number, size: number, colour: string): void;
       removeBoxes(): void;
+      /** Sets the area's size in logical pixels. */
+      resize(width: number, height: number): void;
+      /** Saves a record of kind 0 through the store and waits until the save has ended. */
+      save(): Promise<void>;
+      records(): string[];
+      listScreenshots(): Promise<string[]>;
+      toast(): string | null;
       /** The captured picture's pixels, counted by colour: red, green and fully transparent. */
       capture(): Promise<{ width: number; height: number; red: number; green: number; clear: number }>;
     };
@@ -20,6 +32,7 @@ export default function scene(): void {
   document.getElementById('root')!.appendChild(area);
   const controller = new ScreenshotController();
   controller.bind(area);
+  kavrinStore.screenshotController.bind(area);
   window.__captureArea = {
     addBox(x, y, size, colour) {
       const box = document.createElement('div');
@@ -29,6 +42,24 @@ export default function scene(): void {
     removeBoxes() {
       area.replaceChildren();
     },
+    resize(width, height) {
+      area.style.width = `${width}px`;
+      area.style.height = `${height}px`;
+    },
+    async save() {
+      kavrinStore.setIsShutter(true);
+      await kavrinStore.saveScreenshot(0);
+      await when(() => !kavrinStore.isShutter);
+    },
+    records: () => kavrinStore.recordList[0].map((r) => r.screenshotPath),
+    async listScreenshots() {
+      try {
+        return await listDirectory('/support/screenshot/');
+      } catch {
+        return [];
+      }
+    },
+    toast: currentToastText,
     async capture() {
       const bytes = await controller.capture();
       const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
