@@ -41,7 +41,7 @@ export class ScreenshotController {
   private element: HTMLElement | null = null;
   private options: CaptureOptions = {};
   /**
-   * The canvas the last capture was composed on, kept while its area stays bound: a new canvas of a
+   * The canvas the last capture was composed on, kept while an area is bound: a new canvas of a
    * screen's size costs more to set up than composing on it does.
    */
   private output: HTMLCanvasElement | null = null;
@@ -50,7 +50,12 @@ export class ScreenshotController {
   bind(element: HTMLElement | null, options: CaptureOptions = {}): void {
     this.element = element;
     this.options = options;
-    this.output = null;
+    // A view that renders again unbinds and binds in one go: the canvas goes only when no area follows.
+    if (!element) {
+      queueMicrotask(() => {
+        if (!this.element) this.output = null;
+      });
+    }
   }
 
   private readonly outputCanvas = (width: number, height: number): HTMLCanvasElement => {
