@@ -41,10 +41,10 @@ export class ScreenshotController {
   private element: HTMLElement | null = null;
   private options: CaptureOptions = {};
   /**
-   * The canvas the last capture was composed on, kept while an area is bound: a new canvas of a
-   * screen's size costs more to set up than composing on it does.
+   * The canvases the last capture used (a turned one uses two sizes), kept while an area is bound:
+   * a new canvas of a screen's size costs more to set up than composing on it does.
    */
-  private output: HTMLCanvasElement | null = null;
+  private kept = new Map<string, HTMLCanvasElement>();
 
   /** Binds (or with null unbinds) the element whose pixels a capture takes. */
   bind(element: HTMLElement | null, options: CaptureOptions = {}): void {
@@ -53,18 +53,23 @@ export class ScreenshotController {
     // A view that renders again unbinds and binds in one go: the canvas goes only when no area follows.
     if (!element) {
       queueMicrotask(() => {
-        if (!this.element) this.output = null;
+        if (!this.element) this.kept.clear();
       });
     }
   }
 
   private readonly outputCanvas = (width: number, height: number): HTMLCanvasElement => {
-    if (this.output?.width !== width || this.output.height !== height) {
-      this.output = document.createElement('canvas');
-      this.output.width = width;
-      this.output.height = height;
+    const key = `${width}x${height}`;
+    let canvas = this.kept.get(key);
+    if (!canvas) {
+      // Another size (the area turned or resized): what was kept for the old one goes.
+      if (this.kept.size >= 2) this.kept.clear();
+      canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      this.kept.set(key, canvas);
     }
-    return this.output;
+    return canvas;
   };
 
   get boundElement(): HTMLElement | null {
