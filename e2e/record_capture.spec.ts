@@ -28,6 +28,39 @@ test.describe('capture of an area', () => {
   });
 });
 
+test("a line of text in the picture is as wide as on screen, in the page's language", async ({ page }) => {
+  await openScene(page, 'capture_area');
+  // The app's pages are Chinese: the generic font then differs from a page without a language.
+  await page.evaluate(() => {
+    document.documentElement.lang = 'zh-CN';
+    document.body.style.background = '#000';
+    window.__captureArea!.addText(20, 40, '1.00cm 0.39in');
+  });
+  await page.evaluate(() => window.__captureArea!.capture());
+  const picture = await page.evaluate(() => window.__captureArea!.inkColumns());
+  const box = (await page.locator('#root > div').boundingBox())!;
+  const dpr = await page.evaluate(() => devicePixelRatio);
+  const shot = await page.screenshot({ clip: box, scale: 'device' });
+  const screen = await page.evaluate(async (png) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let left = Number.POSITIVE_INFINITY;
+    let right = -1;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] > 128 && data[i + 1] > 128 && data[i + 2] > 128) {
+        left = Math.min(left, (i / 4) % bitmap.width);
+        right = Math.max(right, (i / 4) % bitmap.width);
+      }
+    }
+    return { left, right };
+  }, shot.toString('base64'));
+  expect(picture).not.toBeNull();
+  expect(Math.abs(picture!.left - screen.left)).toBeLessThanOrEqual(Math.ceil(dpr));
+  expect(Math.abs(picture!.right - screen.right)).toBeLessThanOrEqual(Math.ceil(dpr));
+});
+
 test.describe('saving a record', () => {
   test('a capture that fails leaves no file behind, and the next save stores its picture', async ({ page }) => {
     await openScene(page, 'capture_area');

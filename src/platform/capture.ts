@@ -29,7 +29,9 @@ let rasterise: Rasteriser = domRasteriser;
 
 /** A kept canvas is cleared with `reset()`; without it (older Safari) each capture takes a new one. */
 function canKeepCanvas(): boolean {
-  return typeof CanvasRenderingContext2D === 'function' && 'reset' in CanvasRenderingContext2D.prototype;
+  return (
+    typeof OffscreenCanvasRenderingContext2D === 'function' && 'reset' in OffscreenCanvasRenderingContext2D.prototype
+  );
 }
 
 /** Tests: replace the rasteriser (happy-dom cannot paint). */
@@ -44,7 +46,7 @@ export class ScreenshotController {
    * The canvases the last capture used (a turned one uses two sizes), kept while an area is bound:
    * a new canvas of a screen's size costs more to set up than composing on it does.
    */
-  private kept = new Map<string, HTMLCanvasElement>();
+  private kept = new Map<string, OffscreenCanvas>();
 
   /** Binds (or with null unbinds) the element whose pixels a capture takes. */
   bind(element: HTMLElement | null, options: CaptureOptions = {}): void {
@@ -58,15 +60,14 @@ export class ScreenshotController {
     }
   }
 
-  private readonly outputCanvas = (width: number, height: number): HTMLCanvasElement => {
+  private readonly outputCanvas = (width: number, height: number): OffscreenCanvas => {
     const key = `${width}x${height}`;
     let canvas = this.kept.get(key);
     if (!canvas) {
       // Another size (the area turned or resized): what was kept for the old one goes.
       if (this.kept.size >= 2) this.kept.clear();
-      canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
+      // Offscreen: a page canvas out of the document picks other fonts for the same font text.
+      canvas = new OffscreenCanvas(width, height);
       this.kept.set(key, canvas);
     }
     return canvas;

@@ -2,7 +2,7 @@
 // keeps drawing frames meanwhile; handing the pixels to a worker instead costs a screen-sized copy
 // (or a new canvas each time), which is more than the encoding itself.
 
-/** A page canvas where there is a page (its PNG encoder is the quicker one), else an offscreen one. */
+/** The canvas a capture is composed on. */
 export type OutputCanvas = HTMLCanvasElement | OffscreenCanvas;
 
 /** PNG bytes of the canvas as it is when called: later drawing on it is not in the picture. */

@@ -13,6 +13,10 @@ declare global {
       /** Adds a plain coloured box at (x, y) logical pixels. */
       addBox(x: number, y: number, size: number, colour: string): void;
       removeBoxes(): void;
+      /** Adds one line of white text at (x, y) logical pixels, in the page's own font. */
+      addText(x: number, y: number, text: string): void;
+      /** The leftmost and rightmost columns, in picture pixels, with white ink in the last captured picture. */
+      inkColumns(): { left: number; right: number } | null;
       /** Sets the area's size in logical pixels. */
       resize(width: number, height: number): void;
       /** Saves a record of kind 0 through the store and waits until the save has ended. */
@@ -33,12 +37,20 @@ export default function scene(): void {
   const controller = new ScreenshotController();
   controller.bind(area);
   kavrinStore.screenshotController.bind(area);
+  let lastInk: { left: number; right: number } | null = null;
   window.__captureArea = {
     addBox(x, y, size, colour) {
       const box = document.createElement('div');
       box.style.cssText = `position:absolute;left:${x}px;top:${y}px;width:${size}px;height:${size}px;background:${colour}`;
       area.appendChild(box);
     },
+    addText(x, y, text) {
+      const line = document.createElement('div');
+      line.style.cssText = `position:absolute;left:${x}px;top:${y}px;color:#fff;font:bold 14px sans-serif`;
+      line.textContent = text;
+      area.appendChild(line);
+    },
+    inkColumns: () => lastInk,
     removeBoxes() {
       area.replaceChildren();
     },
@@ -69,11 +81,19 @@ export default function scene(): void {
       let red = 0;
       let green = 0;
       let clear = 0;
+      let left = Number.POSITIVE_INFINITY;
+      let right = -1;
       for (let i = 0; i < data.length; i += 4) {
+        if (data[i] > 128 && data[i + 1] > 128 && data[i + 2] > 128 && data[i + 3] > 128) {
+          const column = (i / 4) % bitmap.width;
+          left = Math.min(left, column);
+          right = Math.max(right, column);
+        }
         if (data[i + 3] === 0) clear++;
         else if (data[i] > 200 && data[i + 1] < 50) red++;
         else if (data[i + 1] > 200 && data[i] < 50) green++;
       }
+      lastInk = right >= 0 ? { left, right } : null;
       return { width: bitmap.width, height: bitmap.height, red, green, clear };
     },
   };
