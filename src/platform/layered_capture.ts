@@ -532,7 +532,7 @@ export async function layeredCapture(root: HTMLElement, options: LayeredCaptureO
   const outH = Math.round((turned ? width : height) * scale);
   const make = (w: number, h: number): OutputCanvas => options.outputCanvas?.(w, h) ?? new OffscreenCanvas(w, h);
   const context2d = (c: OutputCanvas) => {
-    const made = c.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const made = c.getContext('2d');
     if (!made) throw new Error('no 2D context for the capture');
     return made;
   };
