@@ -11,6 +11,16 @@ export interface FilesBackend {
   readBlob(segments: readonly string[], type: string): Promise<Blob>;
   deleteFile(segments: readonly string[]): Promise<void>;
   listDirectory(segments: readonly string[]): Promise<string[]>;
+  /** Starts opening a file for a write whose bytes come later (see `prepareWrite`). */
+  prepareWrite?(segments: readonly string[]): PendingWrite;
+}
+
+/** A file write opened ahead of its bytes. */
+export interface PendingWrite {
+  /** Writes the file as `writeBytes` does, with the same errors. */
+  commit(bytes: Uint8Array): Promise<void>;
+  /** Gives the write up: the old contents stay, and a file that was not there before is removed. */
+  discard(): Promise<void>;
 }
 
 /** Splits an absolute path into its names; a single trailing separator is allowed (directory texts end with one). */
@@ -85,25 +95,70 @@ function fileWriter(): Worker {
   return w;
 }
 
-function writeInWorker(segments: readonly string[], bytes: Uint8Array): Promise<void> {
-  const id = nextWriteId++;
-  const request: FileWriteRequest = { id, segments: [...segments], bytes: new Uint8Array(bytes) };
+/** Sends a request to the file worker; settles with its reply. */
+function askWriter(request: FileWriteRequest, transfer: Transferable[] = []): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    pendingWrites.set(id, { resolve, reject });
-    fileWriter().postMessage(request, [request.bytes.buffer]);
+    pendingWrites.set(request.id, { resolve, reject });
+    fileWriter().postMessage(request, transfer);
   });
 }
 
+function writeInWorker(segments: readonly string[], bytes: Uint8Array): Promise<void> {
+  const copy = new Uint8Array(bytes);
+  return askWriter({ id: nextWriteId++, op: 'write', segments: [...segments], bytes: copy }, [copy.buffer]);
+}
+
+/**
+ * A write whose file the worker opens at once. Where the main thread can write too, a file the
+ * worker could not open (no sync access handles, no worker) is written here instead, with the
+ * errors this thread gives.
+ */
+function prepareInWorker(segments: readonly string[], writeHere: ((bytes: Uint8Array) => Promise<void>) | null) {
+  const file = nextWriteId++;
+  const opened = askWriter({ id: file, op: 'open', segments: [...segments] });
+  opened.catch(() => undefined);
+  return {
+    async commit(bytes: Uint8Array): Promise<void> {
+      try {
+        await opened;
+      } catch (error) {
+        if (writeHere) return writeHere(bytes);
+        throw error;
+      }
+      const copy = new Uint8Array(bytes);
+      await askWriter({ id: nextWriteId++, op: 'commit', file, bytes: copy }, [copy.buffer]);
+    },
+    async discard(): Promise<void> {
+      // A file that could not be opened was not made either.
+      const isOpen = await opened.then(
+        () => true,
+        () => false,
+      );
+      if (isOpen) await askWriter({ id: nextWriteId++, op: 'discard', file });
+    },
+  } satisfies PendingWrite;
+}
+
 class OpfsBackend implements FilesBackend {
+  /** Asking for the root is a round trip of its own on every use: it is asked for once. */
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
   private async root(): Promise<FileSystemDirectoryHandle> {
     if (!navigator.storage?.getDirectory) throw new DOMException('no origin private file system', 'NotSupportedError');
-    return navigator.storage.getDirectory();
+    this.rootHandle ??= navigator.storage.getDirectory();
+    return this.rootHandle;
   }
 
   private async dir(segments: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
-    let handle = await this.root();
-    for (const name of segments) handle = await handle.getDirectoryHandle(name, { create });
-    return handle;
+    try {
+      let handle = await this.root();
+      for (const name of segments) handle = await handle.getDirectoryHandle(name, { create });
+      return handle;
+    } catch (error) {
+      // The kept root may be gone with the origin's data: the next use asks for it again.
+      this.rootHandle = null;
+      throw error;
+    }
   }
 
   private async file(segments: readonly string[]): Promise<FileSystemFileHandle> {
@@ -140,6 +195,14 @@ class OpfsBackend implements FilesBackend {
     if (segments.length === 0) return;
     const parent = await this.dir(segments.slice(0, -1));
     await parent.getDirectoryHandle(segments[segments.length - 1], { create: true });
+  }
+
+  prepareWrite(segments: readonly string[]): PendingWrite {
+    if (segments.length === 0)
+      return { commit: () => Promise.reject(typeMismatch('/')), discard: async () => undefined };
+    // The opening is a few round trips to the file system: in the worker they do not wait for the
+    // main thread, which is busy making the picture meanwhile.
+    return prepareInWorker(segments, mainThreadCanWrite() ? (bytes) => this.writeBytes(segments, bytes) : null);
   }
 
   async writeBytes(segments: readonly string[], bytes: Uint8Array): Promise<void> {
@@ -291,6 +354,8 @@ export function useMemoryFilesForTest(quotaBytes?: number): MemoryFilesBackend {
 }
 
 const supportDir = '/support';
+/** Where `applicationSupportDirectory` is, known before it is made. */
+export const applicationSupportPath = supportDir;
 const databasesDir = '/databases';
 
 /** The application-support directory; created on first use, as the platform's own would be. */
@@ -321,6 +386,22 @@ export async function createDirectory(
 /** Creates or replaces a file; its directory must exist. Rejects with the real error (full disk, missing directory). */
 export async function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
   await current().writeBytes(pathSegments(path), bytes);
+}
+
+/**
+ * Starts opening `path` for a write whose bytes are not ready yet, so the opening overlaps their
+ * making. Errors (a bad path, a missing directory) come from `commit`, as `writeBytes` gives them.
+ */
+export function prepareWrite(path: string): PendingWrite {
+  const files = current();
+  let segments: string[];
+  try {
+    segments = pathSegments(path);
+  } catch (error) {
+    return { commit: () => Promise.reject(error), discard: async () => undefined };
+  }
+  if (files.prepareWrite) return files.prepareWrite(segments);
+  return { commit: (bytes) => files.writeBytes(segments, bytes), discard: async () => undefined };
 }
 
 export async function readBytes(path: string): Promise<Uint8Array> {

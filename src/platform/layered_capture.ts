@@ -3,13 +3,15 @@
 // only the rest of the DOM is rasterised, with those elements left out. The layers keep the page's
 // painting order (tree order; an area using z-index is rasterised whole), and the result is encoded
 // to PNG once, in a worker where the browser allows.
-import { encodePng } from './png_encode';
+import { encodePng, type OutputCanvas } from './png_encode';
 
 export interface LayeredCaptureOptions {
   /** Logical to output pixels. */
   scale: number;
   /** The picture is the area turned a quarter turn clockwise, as a portrait screen shows a turned page. */
   quarterTurn?: boolean;
+  /** The canvas to compose on, of the given output size; a new one when not given. It is cleared here. */
+  outputCanvas?: (width: number, height: number) => OutputCanvas;
 }
 
 type Matrix = DOMMatrix;
@@ -385,7 +387,11 @@ function drawBox(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext
     const ch = height - top - px(style.paddingBottom);
     const fit = el instanceof HTMLCanvasElement ? 'fill' : style.objectFit;
     if (fit === 'fill') {
-      ctx.drawImage(el, left, top, cw, ch);
+      // A painter canvas has the output's pixel density: the screen shows it with the quick filter too.
+      if (el instanceof HTMLCanvasElement) ctx.imageSmoothingQuality = 'low';
+      const part = shownPart(layer, left, top, cw, ch, sw, sh);
+      if (part === 'whole') ctx.drawImage(el, left, top, cw, ch);
+      else if (part !== 'none') ctx.drawImage(el, ...part);
     } else {
       const k = fit === 'cover' ? Math.max(cw / sw, ch / sh) : Math.min(cw / sw, ch / sh);
       const dw = sw * k;
@@ -398,6 +404,51 @@ function drawBox(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext
   }
   ctx.restore();
   ctx.setTransform(base);
+}
+
+/** The area's size in layout pixels while a capture runs. */
+let areaSize = { width: 0, height: 0 };
+
+/**
+ * The part of a stretched source that shows through the layer's clips and the area, as drawImage's
+ * source and destination boxes, for an unturned layer: a long ruler canvas is mostly clipped away,
+ * and drawing all of it costs more than the rest of the picture. A margin of source pixels is kept
+ * around the part, so the smoothing at its edges reads the same neighbours as a whole draw would.
+ */
+function shownPart(
+  layer: DirectLayer,
+  left: number,
+  top: number,
+  cw: number,
+  ch: number,
+  sw: number,
+  sh: number,
+): 'whole' | 'none' | [number, number, number, number, number, number, number, number] {
+  if (cw <= 0 || ch <= 0 || !isTranslation(layer.matrix) || layer.clips.some((c) => !isTranslation(c.matrix)))
+    return 'whole';
+  let x0 = 0;
+  let y0 = 0;
+  let x1 = areaSize.width;
+  let y1 = areaSize.height;
+  for (const clip of layer.clips) {
+    x0 = Math.max(x0, clip.matrix.e);
+    y0 = Math.max(y0, clip.matrix.f);
+    x1 = Math.min(x1, clip.matrix.e + clip.width);
+    y1 = Math.min(y1, clip.matrix.f + clip.height);
+  }
+  const ox = layer.matrix.e + left;
+  const oy = layer.matrix.f + top;
+  const kx = sw / cw;
+  const ky = sh / ch;
+  const margin = 2;
+  const clamp = (v: number, max: number): number => Math.min(max, Math.max(0, v));
+  const sx0 = clamp(Math.floor((x0 - ox) * kx) - margin, sw);
+  const sy0 = clamp(Math.floor((y0 - oy) * ky) - margin, sh);
+  const sx1 = clamp(Math.ceil((x1 - ox) * kx) + margin, sw);
+  const sy1 = clamp(Math.ceil((y1 - oy) * ky) + margin, sh);
+  if (sx1 <= sx0 || sy1 <= sy0) return 'none';
+  if (sx0 === 0 && sy0 === 0 && sx1 === sw && sy1 === sh) return 'whole';
+  return [sx0, sy0, sx1 - sx0, sy1 - sy0, left + sx0 / kx, top + sy0 / ky, (sx1 - sx0) / kx, (sy1 - sy0) / ky];
 }
 
 function svgUrl(svg: SVGElement): string {
@@ -479,25 +530,50 @@ export async function layeredCapture(root: HTMLElement, options: LayeredCaptureO
   const turned = options.quarterTurn === true;
   const outW = Math.round((turned ? height : width) * scale);
   const outH = Math.round((turned ? width : height) * scale);
-  const canvas = new OffscreenCanvas(outW, outH);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2D context for the capture');
-  // Pictures are scaled as the page scales them, not with the canvas's quick default.
-  ctx.imageSmoothingQuality = 'high';
+  const make = (w: number, h: number): OutputCanvas => options.outputCanvas?.(w, h) ?? new OffscreenCanvas(w, h);
+  const context2d = (c: OutputCanvas) => {
+    const made = c.getContext('2d');
+    if (!made) throw new Error('no 2D context for the capture');
+    return made;
+  };
+  // A turned picture is composed as laid out and turned once at the end: drawing turned costs the
+  // canvas many times more than drawing straight, once per layer.
+  const canvas = make(outW, outH);
+  const composed = turned ? make(outH, outW) : canvas;
+  const ctx = context2d(composed);
   // Layout (x, y) → output: turned clockwise, (x, y) lands at (height − y, x), measured from the
-  // exact edge as the screen places the turned frame, not from the rounded picture width.
+  // exact edge as the screen places the turned frame, not from the rounded picture width. The
+  // composing canvas is shifted by what the rounding adds, so the turn is a plain move of pixels.
   const base = turned
-    ? new DOMMatrix([0, scale, -scale, 0, height * scale, 0])
+    ? new DOMMatrix([scale, 0, 0, scale, 0, outW - height * scale])
     : new DOMMatrix([scale, 0, 0, scale, 0, 0]);
-  ctx.setTransform(base);
+  const begin = (): void => {
+    // A kept canvas still holds the last picture and state.
+    ctx.reset();
+    // Pictures are scaled as the page scales them, not with the canvas's quick default.
+    ctx.imageSmoothingQuality = 'high';
+    ctx.setTransform(base);
+  };
+  const finish = (): void => {
+    if (!turned) return;
+    const out = context2d(canvas);
+    out.reset();
+    // Pixel for pixel: output (X, Y) is composed (Y, outW − 1 − X).
+    out.imageSmoothingEnabled = false;
+    out.setTransform(0, 1, -1, 0, outW, 0);
+    out.drawImage(composed, 0, 0);
+  };
 
   screenMatrix = rootScreenMatrix(root);
+  areaSize = { width, height };
   const all = Array.from(root.querySelectorAll('*'));
   const layers = collectLayers(root);
   try {
     if (!layers) {
       const image = await rasteriseBand(root, new Set([root, ...all]), []);
+      begin();
       ctx.drawImage(image, 0, 0, width, height);
+      finish();
     } else {
       {
         // Rasterise every band first (the slow, asynchronous part), then composite in one go, so
@@ -511,6 +587,7 @@ export async function layeredCapture(root: HTMLElement, options: LayeredCaptureO
               : null,
           );
         }
+        begin();
         layers.forEach((layer, i) => {
           if (layer.kind === 'direct') drawBox(ctx, layer);
           else {
@@ -518,6 +595,7 @@ export async function layeredCapture(root: HTMLElement, options: LayeredCaptureO
             if (picture) ctx.drawImage(picture, 0, 0, width, height);
           }
         });
+        finish();
       }
     }
   } finally {

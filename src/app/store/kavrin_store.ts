@@ -3,11 +3,12 @@ import type { CameraController } from '../../platform/camera';
 import { ScreenshotController } from '../../platform/capture';
 import {
   applicationSupportDirectory,
+  applicationSupportPath,
   createDirectory,
   deleteFile,
   exists,
   join,
-  writeBytes,
+  prepareWrite,
 } from '../../platform/files';
 import { log, report } from '../../platform/log';
 import { defineObservableFields, type ObservableFields } from '../../platform/observable';
@@ -98,15 +99,17 @@ export function recordFileName(): string {
   return `${nowMicroseconds()}.png`;
 }
 
-/** The record directory: application support + "/screenshot/", ending with the separator. */
-async function recordDirectory(): Promise<string> {
-  return `${join(await applicationSupportDirectory(), 'screenshot')}/`;
-}
+const recordDirectoryIn = (support: string): string => `${join(support, 'screenshot')}/`;
 
 /** The record directory, created when it is missing; ends with the separator. */
 export async function prepareRecordDirectory(): Promise<string> {
-  const directory = await recordDirectory();
-  if (await exists(directory)) {
+  // The test runs while the support directory is made: where that is missing, so is this one.
+  const [support, found] = await Promise.all([
+    applicationSupportDirectory(),
+    exists(recordDirectoryIn(applicationSupportPath)),
+  ]);
+  const directory = recordDirectoryIn(support);
+  if (found) {
     log('path', directory);
   } else {
     await createDirectory(directory);
@@ -275,9 +278,17 @@ export class KavrinStore {
 
   private async finishSave(kind: number, directory: string, fileName: string): Promise<void> {
     const path = directory + fileName;
+    // The file is opened while the picture is made.
+    const file = prepareWrite(path);
     try {
-      const bytes = await this.screenshotController.capture();
-      await writeBytes(path, bytes);
+      let bytes: Uint8Array;
+      try {
+        bytes = await this.screenshotController.capture();
+      } catch (error) {
+        await file.discard();
+        throw error;
+      }
+      await file.commit(bytes);
       await this.storeRecord(kind, path);
     } catch (error) {
       log('error', errorText(error));
