@@ -30,30 +30,6 @@ let pool: SAHPoolUtil | undefined;
 // opens every file it holds at each start, so a small one starts quickly.
 const poolCapacity = 3;
 
-// The statements of a start, in the shapes the app sends them.
-const warmUpStatements: [string, SqlArg[]][] = [
-  ['PRAGMA user_version', []],
-  ['PRAGMA user_version = 1', []],
-  ["select * from Sqlite_master where type = 'table' and name = 'PlaceInfo'", []],
-  ['create table PlaceInfo (id integer primary key, name text not null, desc text not null)', []],
-  ['insert into PlaceInfo (id, name, desc) values (?, ?, ?)', [1, 'appFirstStart', '1']],
-  ['select * from PlaceInfo where name = ?', ['appFirstStart']],
-];
-
-function warmUp(s: Sqlite3Static): void {
-  try {
-    const db = new s.oo1.DB(':memory:');
-    try {
-      for (const [sql, args] of warmUpStatements) runOn(s, db, sql, args);
-    } finally {
-      db.close();
-    }
-  } catch (error) {
-    // Only time is lost.
-    log('sqlite', `warm-up failed: ${String(error)}`);
-  }
-}
-
 async function activePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   sqlite3 ??= sqlite3InitModule();
   const s = await sqlite3;
@@ -64,11 +40,7 @@ async function activePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
     };
-    const installing = s.installOpfsSAHPoolVfs(options);
-    // The pool waits on the browser for its file handles; meanwhile the statements of a start run once
-    // on a throw-away database in memory, so the real ones find SQLite's code compiled and warm.
-    warmUp(s);
-    pool = await installing;
+    pool = await s.installOpfsSAHPoolVfs(options);
   } else if (pool.isPaused()) {
     await pool.unpauseVfs();
   }
