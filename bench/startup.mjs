@@ -1,6 +1,7 @@
 // Start-up inside Chromium, each figure beside its baseline taken in the same run:
 // - first run: navigation to the start screen painted (first contentful paint: the start picture),
-//   beside a bare page of the same stack painting the same picture (bench/bare_start);
+//   beside a bare page of the same stack painting the same picture (bench/bare_start); the page paints
+//   the start screen from its HTML, so beside it, for reading, the app's own start screen mounted;
 // - returning user: time to the home page beyond the fixed delays (1 s after the second start-up stage,
 //   1 s on the start screen; ads off hands over at once), as a share of those delays;
 // - start bundle: the JavaScript (gzip) the page's HTML loads (its entry scripts and module preloads),
@@ -103,6 +104,7 @@ export async function run({ baseURL, dist, productionDist }) {
   await buildBarePage(dist);
   const executablePath = await findChromium();
   const firstPaint = [];
+  const appStartMounted = [];
   const barePaint = [];
   const returning = [];
   let appScripts = { page: [], workers: [] };
@@ -119,6 +121,7 @@ export async function run({ baseURL, dist, productionDist }) {
     await page.getByTestId('app-start').waitFor();
     await waitForPaint(page);
     firstPaint.push(await page.evaluate(() => window.__seen.fcp));
+    appStartMounted.push(await page.evaluate(() => window.__seen['app-start']));
     appScripts = await scriptsBeforePaint(page);
     await page.getByTestId('agreement-page').waitFor();
     await page.getByTestId('agree-button').click();
@@ -136,6 +139,12 @@ export async function run({ baseURL, dist, productionDist }) {
       baseline: median(barePaint),
       unit: 'ms',
       target: { max: 1.5, of: 'ratio' },
+    },
+    {
+      name: "first run: navigation → the app's own start screen mounted, after the page's (baseline: bare page painted)",
+      value: median(appStartMounted),
+      baseline: median(barePaint),
+      unit: 'ms',
     },
     {
       name: 'returning user: own work beyond the fixed delays (baseline: the 2 s of delays)',
