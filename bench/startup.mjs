@@ -5,8 +5,8 @@
 // - returning user: time to the home page beyond the fixed delays (1 s after the second start-up stage,
 //   1 s on the start screen; ads off hands over at once), as a share of those delays;
 // - start bundle: the JavaScript (gzip) the page's HTML loads (its entry scripts and module preloads),
-//   beside the bare page's; with, for reading, all the script a first run fetches before the start screen
-//   is painted (the chunks loaded on demand included) and the SQLite worker's script.
+//   beside the bare page's; with, for reading, all the script a first run fetches before the app's own
+//   start screen is mounted (the chunks loaded on demand included) and the SQLite worker's script.
 // Each phone is a browser on a fresh profile on disk, as an installed app runs: an off-the-record
 // context keeps OPFS in memory behind a browser round trip per file call, which no user's app meets.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -66,12 +66,12 @@ async function newPhone(executablePath, baseURL) {
 
 const waitForPaint = (page) => page.waitForFunction(() => window.__seen.fcp !== undefined);
 
-/** The script files fetched before the first contentful paint: the page's own and its workers'. */
-const scriptsBeforePaint = (page) =>
+/** The script files fetched before the app's own start screen mounted: the page's own and its workers'. */
+const scriptsBeforeAppStart = (page) =>
   page.evaluate(() => {
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((e) => e.startTime < window.__seen.fcp && new URL(e.name).pathname.endsWith('.js'));
+      .filter((e) => e.startTime < window.__seen['app-start'] && new URL(e.name).pathname.endsWith('.js'));
     const paths = (list) => list.map((e) => new URL(e.name).pathname);
     return {
       page: paths(scripts.filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link')),
@@ -122,7 +122,7 @@ export async function run({ baseURL, dist, productionDist }) {
     await waitForPaint(page);
     firstPaint.push(await page.evaluate(() => window.__seen.fcp));
     appStartMounted.push(await page.evaluate(() => window.__seen['app-start']));
-    appScripts = await scriptsBeforePaint(page);
+    appScripts = await scriptsBeforeAppStart(page);
     await page.getByTestId('agreement-page').waitFor();
     await page.getByTestId('agree-button').click();
     await page.getByTestId('home-page').waitFor();
@@ -163,12 +163,12 @@ export async function run({ baseURL, dist, productionDist }) {
       target: { max: 120, of: 'value' },
     },
     {
-      name: 'first run: page JavaScript fetched before the start screen painted, gzip',
+      name: "first run: page JavaScript fetched before the app's own start screen mounted, gzip",
       value: kB(await gzipBytes(baseURL, appScripts.page)),
       unit: 'kB',
     },
     {
-      name: 'first run: SQLite worker script before the start screen painted, gzip',
+      name: "first run: SQLite worker script before the app's own start screen mounted, gzip",
       value: kB(await gzipBytes(baseURL, appScripts.workers)),
       unit: 'kB',
     },
