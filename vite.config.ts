@@ -95,15 +95,7 @@ function sqliteStarterScript(): Plugin {
         if (!chunk) return html;
         // Before the first module script, so that it runs first.
         const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
-        html = html.replace('<script type="module"', `${tag}\n    <script type="module"`);
-        // The worker fetches the SQLite wasm only once it runs; fetched from the document's head, it is
-        // in the HTTP cache by then (a worker shares no preload cache, but the HTTP cache).
-        const wasm = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'asset' && /sqlite3-[^/]*\.wasm$/.test(c.fileName),
-        );
-        if (!wasm) return html;
-        const preload = `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="/${wasm.fileName}" />`;
-        return html.replace('</head>', `  ${preload}\n  </head>`);
+        return html.replace('<script type="module"', `${tag}\n    <script type="module"`);
       },
     },
   };

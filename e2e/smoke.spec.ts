@@ -29,19 +29,3 @@ test('a first run to the home page breaks no rule of the content security policy
   await firstRunToHome(page);
   expect(violations).toEqual([]);
 });
-
-test('the SQLite wasm the page fetches ahead is the one its worker loads', async ({ page, context }) => {
-  const requested: string[] = [];
-  context.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith('.wasm')) requested.push(request.url());
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('agreement-page')).toBeVisible();
-  const preloaded = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map((l) => l.href),
-  );
-  expect(preloaded).toEqual([expect.stringMatching(/\/assets\/sqlite3-[^/]+\.wasm$/)]);
-  // The page's fetch and the worker's, of one file.
-  expect(requested.length).toBeGreaterThanOrEqual(2);
-  expect(new Set(requested)).toEqual(new Set(preloaded));
-});
