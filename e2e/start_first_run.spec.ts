@@ -17,16 +17,33 @@ const consentText =
 
 test.describe('first run', () => {
   test('shows the start image, then the consent page with its texts', async ({ page }) => {
+    // The page's clock (installed by openApp) also runs on by itself, so the start screen's delay is read
+    // off it: when the start screen appeared, and when the first-start query that chose the next page
+    // was sent (timers run at their own moment of the clock, and the query leaves within that timer).
+    await page.addInitScript(() => {
+      const seen = { startShown: 0, queries: [] as number[] };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (!seen.startShown && document.querySelector('[data-testid="app-start"]')) seen.startShown = Date.now();
+      }).observe(document, { childList: true, subtree: true });
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, options?: StructuredSerializeOptions) {
+        if (typeof (message as { sql?: unknown } | null)?.sql === 'string') seen.queries.push(Date.now());
+        return post.call(this, message, options);
+      } as Worker['postMessage'];
+    });
     await openApp(page);
     const startImage = page.getByTestId('app-start').locator('img');
     await expect(startImage).toHaveAttribute('src', '/assets/images/default_img1.png');
     await expect(page.getByTestId('agreement-page')).toHaveCount(0);
 
-    await page.clock.runFor(999);
-    await expect(page.getByTestId('agreement-page')).toHaveCount(0);
-    await page.clock.runFor(1);
+    await page.clock.runFor(1000);
     const agreement = page.getByTestId('agreement-page');
     await expect(agreement).toBeVisible();
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { startShown: number; queries: number[] } }).__seen,
+    );
+    expect(seen.queries.at(-1)! - seen.startShown).toBeGreaterThanOrEqual(1000);
     await expect(page.getByTestId('agreement-title')).toHaveText('欢迎使用测量工具');
     expect(await page.getByTestId('agreement-text').innerText()).toBe(consentText);
     await expect(page.getByTestId('agree-button')).toHaveText('同意并继续');
