@@ -1,18 +1,22 @@
 // Start-up inside Chromium, each figure beside its baseline taken in the same run:
 // - first run: navigation to the start screen painted (first contentful paint: the start picture),
-//   beside a bare page of the same stack painting the same picture (bench/bare_start);
+//   beside a bare page of the same stack painting the same picture (bench/bare_start); the page paints
+//   the start screen from its HTML, so beside it, for reading, the app's own start screen mounted;
 // - returning user: time to the home page beyond the fixed delays (1 s after the second start-up stage,
 //   1 s on the start screen; ads off hands over at once), as a share of those delays;
 // - start bundle: the JavaScript (gzip) the page's HTML loads (its entry scripts and module preloads),
-//   beside the bare page's; with, for reading, all the script a first run fetches before the start screen
-//   is painted (the chunks loaded on demand included) and the SQLite worker's script.
-import { readFileSync } from 'node:fs';
+//   beside the bare page's; with, for reading, all the script a first run fetches before the app's own
+//   start screen is mounted (the chunks loaded on demand included) and the SQLite worker's script.
+// Each phone is a browser on a fresh profile on disk, as an installed app runs: an off-the-record
+// context keeps OPFS in memory behind a browser round trip per file call, which no user's app meets.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { devices } from '@playwright/test';
+import { chromium, devices } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { launchChromium, median } from './chromium.mjs';
+import { findChromium, median } from './chromium.mjs';
 
 const fixedDelaysMs = 2000;
 const runs = 7;
@@ -46,20 +50,28 @@ async function buildBarePage(dist) {
   });
 }
 
-async function newPhone(browser, baseURL) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+/** A phone on a fresh profile; `close` ends its browser and removes the profile. */
+async function newPhone(executablePath, baseURL) {
+  const profile = mkdtempSync(path.join(tmpdir(), 'bench-startup-'));
+  const { defaultBrowserType: _type, ...phone } = devices['Pixel 7'];
+  const context = await chromium.launchPersistentContext(profile, { ...phone, executablePath, baseURL });
   await context.addInitScript(seenScript);
-  return { context, page: await context.newPage() };
+  const page = context.pages()[0] ?? (await context.newPage());
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { page, close };
 }
 
 const waitForPaint = (page) => page.waitForFunction(() => window.__seen.fcp !== undefined);
 
-/** The script files fetched before the first contentful paint: the page's own and its workers'. */
-const scriptsBeforePaint = (page) =>
+/** The script files fetched before the app's own start screen mounted: the page's own and its workers'. */
+const scriptsBeforeAppStart = (page) =>
   page.evaluate(() => {
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((e) => e.startTime < window.__seen.fcp && new URL(e.name).pathname.endsWith('.js'));
+      .filter((e) => e.startTime < window.__seen['app-start'] && new URL(e.name).pathname.endsWith('.js'));
     const paths = (list) => list.map((e) => new URL(e.name).pathname);
     return {
       page: paths(scripts.filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link')),
@@ -90,71 +102,75 @@ async function gzipBytes(baseURL, files) {
 
 export async function run({ baseURL, dist, productionDist }) {
   await buildBarePage(dist);
-  const browser = await launchChromium();
-  try {
-    const firstPaint = [];
-    const barePaint = [];
-    const returning = [];
-    let appScripts = { page: [], workers: [] };
-    // Alternated, so load on the machine falls on both alike.
-    for (let i = 0; i < runs; i++) {
-      const bare = await newPhone(browser, baseURL);
-      await bare.page.goto(`${barePath}index.html`);
-      await waitForPaint(bare.page);
-      barePaint.push(await bare.page.evaluate(() => window.__seen.fcp));
-      await bare.context.close();
+  const executablePath = await findChromium();
+  const firstPaint = [];
+  const appStartMounted = [];
+  const barePaint = [];
+  const returning = [];
+  let appScripts = { page: [], workers: [] };
+  // Alternated, so load on the machine falls on both alike.
+  for (let i = 0; i < runs; i++) {
+    const bare = await newPhone(executablePath, baseURL);
+    await bare.page.goto(`${barePath}index.html`);
+    await waitForPaint(bare.page);
+    barePaint.push(await bare.page.evaluate(() => window.__seen.fcp));
+    await bare.close();
 
-      const { context, page } = await newPhone(browser, baseURL);
-      await page.goto('/');
-      await page.getByTestId('app-start').waitFor();
-      await waitForPaint(page);
-      firstPaint.push(await page.evaluate(() => window.__seen.fcp));
-      appScripts = await scriptsBeforePaint(page);
-      await page.getByTestId('agreement-page').waitFor();
-      await page.getByTestId('agree-button').click();
-      await page.getByTestId('home-page').waitFor();
-      await page.reload();
-      await page.getByTestId('home-page').waitFor();
-      returning.push((await page.evaluate(() => window.__seen['home-page'])) - fixedDelaysMs);
-      await context.close();
-    }
-    const kB = (bytes) => bytes / 1000;
-    return [
-      {
-        name: 'first run: navigation → start screen painted (baseline: bare page, same picture)',
-        value: median(firstPaint),
-        baseline: median(barePaint),
-        unit: 'ms',
-        target: { max: 1.5, of: 'ratio' },
-      },
-      {
-        name: 'returning user: own work beyond the fixed delays (baseline: the 2 s of delays)',
-        value: median(returning),
-        baseline: fixedDelaysMs,
-        unit: 'ms',
-        target: { max: 0.1, of: 'ratio' },
-      },
-      {
-        name: `start bundle: JavaScript the HTML loads, gzip, ${productionDist ? 'production build' : 'test build'} (baseline: bare page)`,
-        value: kB(
-          productionDist ? gzipBytesOnDisk(productionDist) : await gzipBytes(baseURL, await htmlScripts(`${baseURL}/`)),
-        ),
-        baseline: kB(await gzipBytes(baseURL, await htmlScripts(`${baseURL}${barePath}index.html`))),
-        unit: 'kB',
-        target: { max: 120, of: 'value' },
-      },
-      {
-        name: 'first run: page JavaScript fetched before the start screen painted, gzip',
-        value: kB(await gzipBytes(baseURL, appScripts.page)),
-        unit: 'kB',
-      },
-      {
-        name: 'first run: SQLite worker script before the start screen painted, gzip',
-        value: kB(await gzipBytes(baseURL, appScripts.workers)),
-        unit: 'kB',
-      },
-    ];
-  } finally {
-    await browser.close();
+    const { page, close } = await newPhone(executablePath, baseURL);
+    await page.goto('/');
+    await page.getByTestId('app-start').waitFor();
+    await waitForPaint(page);
+    firstPaint.push(await page.evaluate(() => window.__seen.fcp));
+    appStartMounted.push(await page.evaluate(() => window.__seen['app-start']));
+    appScripts = await scriptsBeforeAppStart(page);
+    await page.getByTestId('agreement-page').waitFor();
+    await page.getByTestId('agree-button').click();
+    await page.getByTestId('home-page').waitFor();
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    returning.push((await page.evaluate(() => window.__seen['home-page'])) - fixedDelaysMs);
+    await close();
   }
+  const kB = (bytes) => bytes / 1000;
+  return [
+    {
+      name: 'first run: navigation → start screen painted (baseline: bare page, same picture)',
+      value: median(firstPaint),
+      baseline: median(barePaint),
+      unit: 'ms',
+      target: { max: 1.5, of: 'ratio' },
+    },
+    {
+      name: "first run: navigation → the app's own start screen mounted, after the page's (baseline: bare page painted)",
+      value: median(appStartMounted),
+      baseline: median(barePaint),
+      unit: 'ms',
+    },
+    {
+      name: 'returning user: own work beyond the fixed delays (baseline: the 2 s of delays)',
+      value: median(returning),
+      baseline: fixedDelaysMs,
+      unit: 'ms',
+      target: { max: 0.1, of: 'ratio' },
+    },
+    {
+      name: `start bundle: JavaScript the HTML loads, gzip, ${productionDist ? 'production build' : 'test build'} (baseline: bare page)`,
+      value: kB(
+        productionDist ? gzipBytesOnDisk(productionDist) : await gzipBytes(baseURL, await htmlScripts(`${baseURL}/`)),
+      ),
+      baseline: kB(await gzipBytes(baseURL, await htmlScripts(`${baseURL}${barePath}index.html`))),
+      unit: 'kB',
+      target: { max: 120, of: 'value' },
+    },
+    {
+      name: "first run: page JavaScript fetched before the app's own start screen mounted, gzip",
+      value: kB(await gzipBytes(baseURL, appScripts.page)),
+      unit: 'kB',
+    },
+    {
+      name: "first run: SQLite worker script before the app's own start screen mounted, gzip",
+      value: kB(await gzipBytes(baseURL, appScripts.workers)),
+      unit: 'kB',
+    },
+  ];
 }

@@ -10,6 +10,7 @@ import { runApp } from './app/app_start';
 import { defaultThemes } from './app/common/default_theme';
 import { SplashPage } from './app/splash_page';
 import { CrashTags } from './app/utils/analytics';
+import { baseSettings } from './base/base_settings';
 import { isFirstStart } from './base/database/place_table_provider';
 import { newWebAddresses, newWebPageAddresses } from './base/page/web_addresses';
 import { appTavoStore } from './base/store/tavo_store';
@@ -74,10 +75,6 @@ async function main(): Promise<void> {
   const hosts = registerHosts();
   // The first-start query waits for the SQLite worker to load; it runs beside the steps below.
   const firstStart = isFirstStart();
-  // A later start runs the second stage before its first frame, and the ciphers of its request header
-  // load on demand. Where the service worker serves them from its cache (the app ran here before), they
-  // load while the first-start query runs.
-  if (navigator.serviceWorker?.controller) void preloadRequestHeadCiphers().catch(report);
   await step('platform hosts', () => hosts);
 
   await step('umeng preInit', async () => {
@@ -86,6 +83,11 @@ async function main(): Promise<void> {
   });
   await step('TavoUtil.init', () => TavoUtil.init());
   await step('initBase', () => initBase(defaultThemes()));
+  // A later start runs the second stage before its first frame, and the ciphers of its request header
+  // load on demand. Where the app ran here before (the start counter says so, or the service worker
+  // serves them from its cache), they load and warm up while the first-start query runs.
+  if (baseSettings.bootTimes > 1 || navigator.serviceWorker?.controller)
+    void preloadRequestHeadCiphers(buildSettings.rsaPublicKey).catch(report);
   await step('TavoUtil.init', () => TavoUtil.init());
   await step('agreement addresses', () => {
     // NewWeb's and NewWebPage's statics; the pages themselves load later.

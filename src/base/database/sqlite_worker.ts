@@ -1,12 +1,13 @@
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { log } from '../../platform/log';
 import type { SqlArg } from './db_connection';
 import { runOn } from './sql_run';
 
 // Runs the app's SQL in OPFS through the opfs-sahpool VFS. That VFS holds exclusive handles on its
 // files, so a second tab of the app could not open it at the same time: statements run inside a
-// session that holds a Web Lock shared by all tabs and the pool's handles; the session ends (handles
-// let go, lock released) once no statement has come for a short while, so another tab gets its turn.
+// session that holds a Web Lock shared by all tabs, the pool's handles and one open connection per
+// database file; the session ends (connections closed, handles let go, lock released) once no
+// statement has come for a short while and another tab waits, so that tab gets its turn.
 
 export interface WorkerRequest {
   id: number;
@@ -46,16 +47,21 @@ async function activePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil
   return { sqlite3: s, pool };
 }
 
+// A session ends once no statement has come for `sessionIdleMs` and another tab waits for the lock, or
+// after `sessionMaxIdleMs` in any case. Alone, the app's start-up keeps one session (and its open
+// connection) from the first-start query to the second one two seconds later.
 const sessionIdleMs = 300;
+const sessionMaxIdleMs = 3000;
 
 interface Session {
   sqlite3: Sqlite3Static;
   pool: SAHPoolUtil;
+  /** The session's connection to `path`, opened on first use and kept until `end`. */
+  connection(path: string): Database;
+  /** Closes the connection to `path` now (the next statement on it opens a new one). */
+  drop(path: string): void;
   end(): void;
 }
-
-let session: Promise<Session> | undefined;
-let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Takes the lock and the pool's handles; both are held until `end`. */
 function openSession(): Promise<Session> {
@@ -64,15 +70,44 @@ function openSession(): Promise<Session> {
       .request(lockName, { mode: 'exclusive' }, () => {
         return new Promise<void>((releaseLock) => {
           activePool().then(
-            ({ sqlite3: s, pool: p }) =>
+            ({ sqlite3: s, pool: p }) => {
+              const open = new Map<string, Database>();
+              const drop = (path: string) => {
+                const db = open.get(path);
+                open.delete(path);
+                db?.close();
+              };
               resolve({
                 sqlite3: s,
                 pool: p,
-                end: () => {
-                  if (!p.isPaused()) p.pauseVfs();
-                  releaseLock();
+                connection: (path) => {
+                  let db = open.get(path);
+                  if (!db) {
+                    db = new p.OpfsSAHPoolDb(path);
+                    open.set(path, db);
+                  }
+                  return db;
                 },
-              }),
+                drop,
+                end: () => {
+                  // The lock is let go whatever fails here, so the app never waits on it for good.
+                  try {
+                    for (const path of [...open.keys()]) {
+                      try {
+                        drop(path);
+                      } catch (error) {
+                        log('sqlite', `closing ${path} failed: ${String(error)}`);
+                      }
+                    }
+                    if (!p.isPaused()) p.pauseVfs();
+                  } catch (error) {
+                    log('sqlite', `pausing the pool failed: ${String(error)}`);
+                  } finally {
+                    releaseLock();
+                  }
+                },
+              });
+            },
             (error: unknown) => {
               releaseLock();
               reject(error);
@@ -84,13 +119,40 @@ function openSession(): Promise<Session> {
   });
 }
 
+let session: Promise<Session> | undefined;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+// Bumped by every statement, so an idle check that was under way when one came does nothing.
+let idleRound = 0;
+
+function endSession(ending: Promise<Session> | undefined): void {
+  if (session === ending) session = undefined;
+  void ending?.then((s) => s.end()).catch(() => {});
+}
+
+/** True when another agent of the app (a second tab) waits for the lock. */
+async function someoneWaits(): Promise<boolean> {
+  try {
+    const { pending = [] } = await navigator.locks.query();
+    return pending.some((lock) => lock.name === lockName);
+  } catch {
+    // Not known: let the lock go, as a lone session always did.
+    return true;
+  }
+}
+
 function endSessionWhenIdle(): void {
   clearTimeout(idleTimer);
-  idleTimer = setTimeout(() => {
-    const ending = session;
-    session = undefined;
-    void ending?.then((s) => s.end()).catch(() => {});
-  }, sessionIdleMs);
+  const round = ++idleRound;
+  const idleSince = performance.now();
+  const check = () => {
+    const current = session;
+    void someoneWaits().then((waits) => {
+      if (round !== idleRound || session !== current) return;
+      if (waits || performance.now() - idleSince + sessionIdleMs > sessionMaxIdleMs) endSession(current);
+      else idleTimer = setTimeout(check, sessionIdleMs);
+    });
+  };
+  idleTimer = setTimeout(check, sessionIdleMs);
 }
 
 const SQLITE_NOTADB = 26;
@@ -139,6 +201,7 @@ async function keepAside(pool: SAHPoolUtil, path: string): Promise<string> {
 
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   clearTimeout(idleTimer);
+  idleRound++;
   session ??= openSession();
   const current = session;
   let opened: Session | undefined;
@@ -146,18 +209,16 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     opened = await current;
     const { sqlite3: s, pool: p } = opened;
     let result: ReturnType<typeof runOn>;
-    const db = new p.OpfsSAHPoolDb(request.path);
     try {
-      result = runOn(s, db, request.sql, request.args);
+      result = runOn(s, opened.connection(request.path), request.sql, request.args);
     } catch (error) {
-      db.close();
+      opened.drop(request.path);
       if (isNotADatabase(error)) {
         const aside = await keepAside(p, request.path).catch((e: unknown) => `not kept aside: ${String(e)}`);
         log('sqlite', `${request.path} is not a database; kept as ${aside}`);
       }
       throw error;
     }
-    db.close();
     endSessionWhenIdle();
     return { id: request.id, ok: true as const, ...result };
   } catch (error) {

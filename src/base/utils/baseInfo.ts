@@ -108,10 +108,16 @@ export function randomString(): string {
 // The ciphers run once consent is given, never before the first frame on a first run: they load on demand.
 const loadCiphers = () => Promise.all([import('../../cipher/aes'), import('../../cipher/rsa')]);
 
-/** Loads the header's ciphers ahead of their first use (node-forge behind them included). */
-export async function preloadRequestHeadCiphers(): Promise<void> {
-  await loadCiphers();
+/**
+ * Loads the header's ciphers ahead of their first use (node-forge behind them included). Given the
+ * header's public key, also encrypts a throw-away text with it: the first encryption of a page seeds
+ * node-forge's random generator and compiles its big-number code, about 25 ms that would otherwise fall
+ * on the header's own encryption.
+ */
+export async function preloadRequestHeadCiphers(publicKey = ''): Promise<void> {
+  const [, { RsaEncodeString }] = await loadCiphers();
   await (await import('../../cipher/cipher_lib')).loadCipherLib();
+  if (!isEmptyText(publicKey)) await RsaEncodeString('warm-up', publicKey);
 }
 
 /**
