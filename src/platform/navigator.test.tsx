@@ -338,6 +338,30 @@ describe('back key through the history', () => {
     }
   });
 
+  it("a step's time-out never acts on a later step", async () => {
+    vi.useFakeTimers();
+    try {
+      const h = memoryHistory(null, { stepMs: 3000 });
+      const nav = new NavigatorState(page('home'));
+      const binding = new HistoryBinding(nav, h.port);
+      nav.push(page('a'));
+      await vi.advanceTimersByTimeAsync(0);
+      nav.pop();
+      await vi.advanceTimersByTimeAsync(3500);
+      nav.push(page('b'));
+      await vi.advanceTimersByTimeAsync(500);
+      // This step is still under way when the first one's time-out comes.
+      nav.pop();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(h.left).toBe(false);
+      expect(names(nav)).toEqual(['home']);
+      expect(h.at).toBe(1);
+      binding.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps one entry per route and pops the top route on back', async () => {
     const h = memoryHistory();
     const nav = new NavigatorState(page('home'));

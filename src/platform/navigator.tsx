@@ -517,6 +517,8 @@ export class HistoryBinding {
   private going = false;
   /** Where the step that is going (or was given up on) lands: a route index, -1 for the landing entry. */
   private goTarget: number | null = null;
+  /** Counts the steps, so a step's time-out never acts on a later one. */
+  private goCount = 0;
   private busy = false;
   private pendingBacks = 0;
   private backs: Promise<void> = Promise.resolve();
@@ -594,10 +596,11 @@ export class HistoryBinding {
   private go(target: number): void {
     this.going = true;
     this.goTarget = target;
+    const step = ++this.goCount;
     this.port.go(-this.distanceTo(target));
     // A step the browser never reports (no such entry) must not stall the binding.
     setTimeout(() => {
-      if (!this.going || this.goTarget !== target) return;
+      if (!this.going || step !== this.goCount) return;
       this.going = false;
       this.land(this.port.state);
       this.reconcile();
