@@ -2,7 +2,7 @@
 // frame, decoded pictures, plain colour boxes) is drawn straight onto the output canvas at its box;
 // only the rest of the DOM is rasterised, with those elements left out. The layers keep the page's
 // painting order (tree order; an area using z-index is rasterised whole), and the result is encoded
-// to PNG once, in a worker where the browser allows.
+// to PNG once, on this thread (see png_encode.ts for why not in a worker).
 import { encodePng, type OutputCanvas } from './png_encode';
 
 export interface LayeredCaptureOptions {
