@@ -189,7 +189,16 @@ export class KavrinStore {
    * list are stored.
    */
   readonly saveScreenshot = flow(function* saveScreenshot(this: KavrinStore, kind: number) {
-    const directory: string = yield prepareRecordDirectory();
+    let directory: string;
+    try {
+      directory = yield prepareRecordDirectory();
+    } catch (error) {
+      // Nothing is captured: the shutter and the still picture are let go, or the page stays frozen
+      // on them and ignores every later tap. The failure still ends the action.
+      this.setIsShutter(false);
+      this.setScreenshotPath('');
+      throw error;
+    }
     void this.finishSave(kind, directory, recordFileName());
   });
 

@@ -67,6 +67,18 @@ describe('saving a record', () => {
     expect(prefs.getString('recordList')).toBeNull();
   });
 
+  it('lets the shutter and the still picture go when the record directory cannot be made', async () => {
+    // A file where the support directory belongs.
+    await writeBytes('/support', png);
+    store.setIsShutter(true);
+    store.setScreenshotPath('/support/still.png');
+    await expect(store.saveScreenshot(0)).rejects.toThrow();
+    expect(store.isShutter).toBe(false);
+    expect(store.screenshotPath).toBe('');
+    expect(store.recordList[0]).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
   it('reports a capture with no area shown', async () => {
     store.screenshotController.bind(null);
     await save(store, 2);
