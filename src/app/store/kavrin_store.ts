@@ -195,8 +195,7 @@ export class KavrinStore {
     } catch (error) {
       // Nothing is captured: the shutter and the still picture are let go, or the page stays frozen
       // on them and ignores every later tap. The failure still ends the action.
-      this.setIsShutter(false);
-      this.setScreenshotPath('');
+      this.endCapture();
       throw error;
     }
     void this.finishSave(kind, directory, recordFileName());
@@ -303,9 +302,14 @@ export class KavrinStore {
       log('error', errorText(error));
       showToast(`保存失败,错误：${errorText(error)}`);
     } finally {
-      this.setIsShutter(false);
-      this.setScreenshotPath('');
+      this.endCapture();
     }
+  }
+
+  /** A save's capture flags, cleared once it has ended, whichever way. */
+  private endCapture(): void {
+    this.setIsShutter(false);
+    this.setScreenshotPath('');
   }
 }
 
