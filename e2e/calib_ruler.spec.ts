@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { openScene } from './harness';
+import { openScene, settled } from './harness';
 
 const store = (page: Page) => page.evaluate(() => window.__calib!.store());
 const storedStep = (page: Page) => page.evaluate(() => window.__calib!.storedStep());
@@ -41,6 +41,7 @@ async function openMenu(page: Page): Promise<void> {
 async function openPage(page: Page, method: string, name: string): Promise<void> {
   await page.tap(`[data-calibration-method="${method}"]`);
   await expect(page.locator(`[data-route="${name}"]`)).toHaveAttribute('data-route-state', 'current');
+  await settled(page);
   const box = () => page.locator(`[data-page="${name}"] [data-calibration-save]`).boundingBox();
   let last = await box();
   await expect

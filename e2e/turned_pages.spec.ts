@@ -1,13 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { settled } from './harness';
 import { expectControlsUsable } from './layout_check';
 import { firstRunToHome } from './start_helpers';
 
 const shots = process.env.SHOTS_DIR ?? '/tmp';
-
-/** Waits until no transition or animation runs, so taps and boxes see the page at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** A fresh install at `size`, through the consent page to the home page, on real time. */
 async function home(page: Page, size: { width: number; height: number }): Promise<void> {
