@@ -2,7 +2,8 @@
 // over a dark fill or the live camera picture. The tilts come from the store, which the sensor hub
 // fills; this page only asks for the sensor delivery and draws.
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useLayoutEffect } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { Glide } from '../../../platform/glide';
 import { useLiveElement, useLiveText } from '../../../platform/live_element';
 import { report } from '../../../platform/log';
 import { pageRoute, type Route, useBuildContext } from '../../../platform/navigator';
@@ -91,15 +92,23 @@ const picture = (name: string, style: CSSProperties): ReactNode => (
 /** A tilt in logical pixels, read per reading (live) or fixed (a captured copy). */
 type Tilt = () => number;
 
+/** How long a bubble takes to move to a new position. */
+export const bubbleGlideMs = 30;
+
 /** One tube with its bubble at position p(tilt), laid out horizontally (the turned ones are rotated). */
 function Tube({ tilt, u, style, testId }: { tilt: Tilt; u: Units; style: CSSProperties; testId: string }): ReactNode {
+  const glide = useRef<Glide | null>(null);
   const bubble = useLiveElement<HTMLImageElement, number>(
     () => bubblePosition(tilt()),
     (img, p) => {
       // Moved by a transform from the tube's start, so a reading costs no layout.
-      img.style.transform = `translateX(${u(bubbleOffset(p, tubeLength, bubbleLength))}px)`;
+      glide.current ??= new Glide((x) => {
+        img.style.transform = `translateX(${x}px)`;
+      }, bubbleGlideMs);
+      glide.current.moveTo(u(bubbleOffset(p, tubeLength, bubbleLength)));
     },
   );
+  useEffect(() => () => glide.current?.stop(), []);
   return (
     <div
       data-testid={testId}
@@ -118,7 +127,6 @@ function Tube({ tilt, u, style, testId }: { tilt: Tilt; u: Units; style: CSSProp
           width: u(bubbleLength),
           height: u(bubbleThickness),
           left: 0,
-          transition: 'transform 30ms linear',
           willChange: 'transform',
         }}
       />
