@@ -33,3 +33,13 @@ test('uncaught errors reach the crash reports only after consent, with the uncau
   }
   expect(posted.some((p) => p.error.includes('before consent'))).toBe(false);
 });
+
+test('with the SQLite wasm out of reach the first-start query fails, counts as no consent, and the consent page shows', async ({
+  context,
+  page,
+}) => {
+  await context.route('**/*.wasm', (route) => route.abort());
+  await openApp(page);
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('agreement-page')).toBeVisible();
+});

@@ -1,3 +1,5 @@
+// biome-ignore assist/source/organizeImports: the wasm is asked for first, before the library's code evaluates
+import { sqliteWasm } from './sqlite_wasm';
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { log } from '../../platform/log';
 import type { SqlArg } from './db_connection';
@@ -21,8 +23,29 @@ export type WorkerReply =
   | { id: number; ok: false; name: string; message: string };
 
 const lockName = 'kavrin-measure.sqlite';
+
+type Instantiate = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => unknown;
+
+/** Starts SQLite on the wasm asked for when the worker began, handed over when the library asks. */
+function initSqlite(): Promise<Sqlite3Static> {
+  let wasmFailed: (error: unknown) => void = () => {};
+  // The library waits for its instance without a failure path: a wasm that cannot be had fails here.
+  const failure = new Promise<never>((_, reject) => {
+    wasmFailed = reject;
+  });
+  const instantiateWasm: Instantiate = (imports, done) => {
+    sqliteWasm
+      .then((module) => WebAssembly.instantiate(module, imports))
+      .then(done)
+      .catch(wasmFailed);
+    return {};
+  };
+  const init = sqlite3InitModule as unknown as (module: { instantiateWasm: Instantiate }) => Promise<Sqlite3Static>;
+  return Promise.race([init({ instantiateWasm }), failure]);
+}
+
 // The wasm loads and compiles as soon as the worker runs, while the page still loads its own code.
-let sqlite3: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
+let sqlite3: Promise<Sqlite3Static> | undefined = initSqlite();
 // A failure here is met again by the first statement.
 sqlite3.catch(() => {});
 let pool: SAHPoolUtil | undefined;
@@ -31,7 +54,7 @@ let pool: SAHPoolUtil | undefined;
 const poolCapacity = 3;
 
 async function activePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
-  sqlite3 ??= sqlite3InitModule();
+  sqlite3 ??= initSqlite();
   const s = await sqlite3;
   if (!pool) {
     const options = {
