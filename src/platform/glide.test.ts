@@ -12,7 +12,6 @@ const runFrame = (at: number) => {
 beforeEach(() => {
   frames = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
 });
 afterEach(() => {
   // Glides left under way end, so the next test starts with no frame pending.

@@ -93,7 +93,7 @@ const picture = (name: string, style: CSSProperties): ReactNode => (
 type Tilt = () => number;
 
 /** How long a bubble takes to move to a new position. */
-export const bubbleGlideMs = 30;
+const bubbleGlideMs = 30;
 
 /** One tube with its bubble at position p(tilt), laid out horizontally (the turned ones are rotated). */
 function Tube({ tilt, u, style, testId }: { tilt: Tilt; u: Units; style: CSSProperties; testId: string }): ReactNode {
