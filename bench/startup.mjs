@@ -3,7 +3,10 @@
 //   beside a bare page of the same stack painting the same picture (bench/bare_start); the page paints
 //   the start screen from its HTML, so beside it, for reading, the app's own start screen mounted;
 // - returning user: time to the home page beyond the fixed delays (1 s after the second start-up stage,
-//   1 s on the start screen; ads off hands over at once), as a share of those delays;
+//   1 s on the start screen; ads off hands over at once), as a share of those delays; beside it, for
+//   reading, the start screen mounted less the first second, which is the first-start answer plus the
+//   second start-up stage, next to a bare page of the same SQLite stack answering the same query
+//   (bench/bare_sqlite): the floor under the answer;
 // - start bundle: the JavaScript (gzip) the page's HTML loads (its entry scripts and module preloads),
 //   beside the bare page's; with, for reading, all the script a first run fetches before the app's own
 //   start screen is mounted (the chunks loaded on demand included) and the SQLite worker's script.
@@ -19,8 +22,11 @@ import { build } from 'vite';
 import { findChromium, median } from './chromium.mjs';
 
 const fixedDelaysMs = 2000;
+// Of those, the wait after the second start-up stage, before the start screen mounts.
+const afterAnswerDelayMs = 1000;
 const runs = 7;
 const barePath = '/bench-bare/';
+const bareSqlitePath = '/bench-bare-sqlite/';
 
 // Records when each test id first appears and when the first contentful paint happens.
 const seenScript = () => {
@@ -38,16 +44,21 @@ const seenScript = () => {
   }).observe({ type: 'paint', buffered: true });
 };
 
-/** Builds the bare page into the served build, beside the app. */
-async function buildBarePage(dist) {
-  await build({
-    configFile: false,
-    root: path.resolve(import.meta.dirname, 'bare_start'),
-    base: barePath,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: path.resolve(dist, barePath.slice(1)), emptyOutDir: true, target: 'es2022' },
-  });
+/** Builds the bare pages into the served build, beside the app. */
+async function buildBarePages(dist) {
+  for (const [folder, base] of [
+    ['bare_start', barePath],
+    ['bare_sqlite', bareSqlitePath],
+  ])
+    await build({
+      configFile: false,
+      root: path.resolve(import.meta.dirname, folder),
+      base,
+      logLevel: 'warn',
+      plugins: [react()],
+      worker: { format: 'es' },
+      build: { outDir: path.resolve(dist, base.slice(1)), emptyOutDir: true, target: 'es2022' },
+    });
 }
 
 /** A phone on a fresh profile; `close` ends its browser and removes the profile. */
@@ -65,6 +76,7 @@ async function newPhone(executablePath, baseURL) {
 }
 
 const waitForPaint = (page) => page.waitForFunction(() => window.__seen.fcp !== undefined);
+const waitForAnswer = (page) => page.waitForFunction(() => window.__seen.answer !== undefined);
 
 /** The script files fetched before the app's own start screen mounted: the page's own and its workers'. */
 const scriptsBeforeAppStart = (page) =>
@@ -101,12 +113,14 @@ async function gzipBytes(baseURL, files) {
 }
 
 export async function run({ baseURL, dist, productionDist }) {
-  await buildBarePage(dist);
+  await buildBarePages(dist);
   const executablePath = await findChromium();
   const firstPaint = [];
   const appStartMounted = [];
   const barePaint = [];
   const returning = [];
+  const returningAppStart = [];
+  const bareAnswer = [];
   let appScripts = { page: [], workers: [] };
   // Alternated, so load on the machine falls on both alike.
   for (let i = 0; i < runs; i++) {
@@ -115,6 +129,17 @@ export async function run({ baseURL, dist, productionDist }) {
     await waitForPaint(bare.page);
     barePaint.push(await bare.page.evaluate(() => window.__seen.fcp));
     await bare.close();
+
+    // The bare SQLite page's second start, as the app's returning start below: its first made the record.
+    const bareSqlite = await newPhone(executablePath, baseURL);
+    await bareSqlite.page.goto(`${bareSqlitePath}index.html`);
+    await waitForAnswer(bareSqlite.page);
+    await bareSqlite.page.reload();
+    await waitForAnswer(bareSqlite.page);
+    const { answer, firstStartDone } = await bareSqlite.page.evaluate(() => window.__seen);
+    if (!firstStartDone) throw new Error('the bare SQLite page did not find its record at its second start');
+    bareAnswer.push(answer);
+    await bareSqlite.close();
 
     const { page, close } = await newPhone(executablePath, baseURL);
     await page.goto('/');
@@ -128,7 +153,9 @@ export async function run({ baseURL, dist, productionDist }) {
     await page.getByTestId('home-page').waitFor();
     await page.reload();
     await page.getByTestId('home-page').waitFor();
-    returning.push((await page.evaluate(() => window.__seen['home-page'])) - fixedDelaysMs);
+    const seen = await page.evaluate(() => window.__seen);
+    returning.push(seen['home-page'] - fixedDelaysMs);
+    returningAppStart.push(seen['app-start'] - afterAnswerDelayMs);
     await close();
   }
   const kB = (bytes) => bytes / 1000;
@@ -152,6 +179,12 @@ export async function run({ baseURL, dist, productionDist }) {
       baseline: fixedDelaysMs,
       unit: 'ms',
       target: { max: 0.1, of: 'ratio' },
+    },
+    {
+      name: 'returning user: start screen mounted, less the 1 s wait (baseline: a bare page of the same SQLite stack answering the first-start query)',
+      value: median(returningAppStart),
+      baseline: median(bareAnswer),
+      unit: 'ms',
     },
     {
       name: `start bundle: JavaScript the HTML loads, gzip, ${productionDist ? 'production build' : 'test build'} (baseline: bare page)`,
