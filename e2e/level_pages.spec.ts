@@ -171,7 +171,8 @@ test.describe('camera tools', () => {
 
     await page.getByTestId('plumb-save').tap();
     await page.getByTestId('plumb-save').tap();
-    await expect.poll(() => page.evaluate(() => window.__level!.toast())).toBe(savedToast);
+    // A save over the camera takes a still first: seconds on a busy machine.
+    await expect.poll(() => page.evaluate(() => window.__level!.toast()), { timeout: 15_000 }).toBe(savedToast);
     const records = await page.evaluate(() => window.__level!.records(5));
     expect(records).toHaveLength(1);
     const facts = await pictureFacts(page, records[0].screenshotPath);

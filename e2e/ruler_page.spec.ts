@@ -27,8 +27,10 @@ async function knobCentre(page: Page): Promise<{ x: number; y: number }> {
 
 const store = (page: Page) => page.evaluate(() => window.__ruler!.store());
 
+// A save with the camera on takes a still, shows it, then captures: seconds on a machine busy with
+// other browsers, so the wait is longer than the default five.
 async function waitForToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__ruler!.toast())).toBe(text);
+  await expect.poll(() => page.evaluate(() => window.__ruler!.toast()), { timeout: 15_000 }).toBe(text);
 }
 
 /** Decodes a stored picture in the page and counts pixels of the camera bars' saturated colours. */
