@@ -1,6 +1,7 @@
 // A capture in layers: what the browser already holds as pixels (painter canvases, the camera's video
-// frame, decoded pictures, plain colour boxes) is drawn straight onto the output canvas at its box;
-// only the rest of the DOM is rasterised, with those elements left out. The layers keep the page's
+// frame, decoded pictures) and what a 2D canvas paints the same way (boxes with fills, gradients,
+// round corners, borders and shadows, single lines of text with their shadows) is drawn straight onto
+// the output canvas at its box; only the rest of the DOM is rasterised, with those elements left out. The layers keep the page's
 // painting order (tree order; an area using z-index is rasterised whole), and the result is encoded
 // to PNG once, on this thread (see png_encode.ts for why not in a worker).
 import { encodePng, type OutputCanvas } from './png_encode';
@@ -31,17 +32,40 @@ interface DirectLayer {
   height: number;
   clips: { matrix: Matrix; width: number; height: number }[];
   alpha: number;
-  /** A single line of text drawn over the box. */
-  text?: TextRun;
+  /** What a box that is no picture paints of its own. */
+  paint?: BoxPaint;
+  /** The box's own text, each piece a single line, drawn over it. */
+  texts?: TextRun[];
+}
+
+/** A box's own painting when it is drawn straight: fill, stretched picture, round corners, border. */
+interface BoxPaint {
+  background: string | null;
+  picture: HTMLImageElement | null;
+  /** A top-to-bottom gradient's colours, evenly spaced. */
+  gradient: string[] | null;
+  radius: number;
+  border: { width: number; colour: string } | null;
+  /** An outer shadow without spread. */
+  shadow: TextShadow | null;
 }
 
 interface TextRun {
   text: string;
   font: string;
   colour: string;
+  /** Its text shadows, first on top, offsets and blur in the element's own pixels. */
+  shadows: TextShadow[];
   /** Start of the line and its baseline, in the element's own coordinates. */
   x: number;
   baseline: number;
+}
+
+interface TextShadow {
+  colour: string;
+  x: number;
+  y: number;
+  blur: number;
 }
 
 type Layer = DomBand | DirectLayer;
@@ -201,6 +225,119 @@ function hasText(element: Element): boolean {
   return false;
 }
 
+/** Background pictures of the area, decoded before the layers are laid out; by URL. */
+const backgroundPictures = new Map<string, HTMLImageElement>();
+
+function backgroundUrl(style: CSSStyleDeclaration): string | null {
+  return /^url\("([^"]+)"\)$/.exec(style.backgroundImage)?.[1] ?? null;
+}
+
+/** Loads the area's background pictures, so boxes that show one can be drawn straight. */
+async function loadBackgroundPictures(elements: Element[]): Promise<void> {
+  const urls = new Set<string>();
+  for (const el of elements) {
+    const url = backgroundUrl(getComputedStyle(el));
+    if (url) urls.add(url);
+  }
+  await Promise.all(
+    [...urls].map(async (url) => {
+      const picture = new Image();
+      picture.src = url;
+      try {
+        await picture.decode();
+        backgroundPictures.set(url, picture);
+      } catch {
+        // Not drawn straight: the DOM raster takes the box.
+      }
+    }),
+  );
+}
+
+const pxValue = /^(\d+(?:\.\d+)?)px$/;
+
+/**
+ * What a box paints of its own, when it is within what is drawn straight: a background colour, a
+ * decoded background picture stretched over a borderless box or a downward gradient, one circular
+ * radius for all corners, one solid border colour and width for all sides and one outer shadow; null
+ * for anything more (outlines, several or inset shadows, other picture sizes and gradients).
+ */
+function boxPaintOf(style: CSSStyleDeclaration): BoxPaint | null {
+  const shadow = style.boxShadow === 'none' ? null : boxShadowOf(style.boxShadow);
+  if (shadow === undefined) return null;
+  if (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') return null;
+  const widths = [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth];
+  if (widths.some((w) => w !== widths[0])) return null;
+  const borderWidth = px(widths[0]);
+  let border: BoxPaint['border'] = null;
+  if (borderWidth > 0) {
+    const styles = [style.borderTopStyle, style.borderRightStyle, style.borderBottomStyle, style.borderLeftStyle];
+    const colours = [style.borderTopColor, style.borderRightColor, style.borderBottomColor, style.borderLeftColor];
+    if (styles.some((b) => b !== 'solid') || colours.some((c) => c !== colours[0])) return null;
+    if (!isTransparent(colours[0])) border = { width: borderWidth, colour: colours[0] };
+  }
+  const corners = [
+    style.borderTopLeftRadius,
+    style.borderTopRightRadius,
+    style.borderBottomRightRadius,
+    style.borderBottomLeftRadius,
+  ];
+  if (corners.some((c) => c !== corners[0])) return null;
+  const radius = corners[0] === '0px' || corners[0] === '' ? 0 : Number(pxValue.exec(corners[0])?.[1] ?? Number.NaN);
+  if (!Number.isFinite(radius)) return null;
+  let picture: HTMLImageElement | null = null;
+  let gradient: string[] | null = null;
+  if (style.backgroundImage !== 'none') {
+    // Both fill the box: with a border they would start inside it.
+    if (borderWidth > 0) return null;
+    const url = backgroundUrl(style);
+    if (url) {
+      picture = backgroundPictures.get(url) ?? null;
+      if (!picture || style.backgroundSize !== '100% 100%') return null;
+    } else {
+      gradient = downwardGradientOf(style.backgroundImage);
+      if (!gradient) return null;
+    }
+  }
+  const background = isTransparent(style.backgroundColor) ? null : style.backgroundColor;
+  return { background, picture, gradient, radius, border, shadow };
+}
+
+function paintsBox(paint: BoxPaint): boolean {
+  return (
+    paint.background !== null ||
+    paint.picture !== null ||
+    paint.gradient !== null ||
+    paint.border !== null ||
+    paint.shadow !== null
+  );
+}
+
+/** Parts of a list, split at commas outside parentheses. */
+function listParts(value: string): string[] {
+  return value.split(/,(?![^(]*\))/).map((part) => part.trim());
+}
+
+const colourForm = /^(rgba?\([^)]*\)|[a-z]+)$/;
+
+/** The colours of `linear-gradient(c1, c2, …)` running down the box; null for any other gradient. */
+function downwardGradientOf(value: string): string[] | null {
+  const m = /^linear-gradient\((.*)\)$/.exec(value);
+  if (!m) return null;
+  const parts = listParts(m[1]);
+  if (parts[0] === 'to bottom' || parts[0] === '180deg') parts.shift();
+  if (parts.length < 2 || !parts.every((p) => colourForm.test(p))) return null;
+  return parts;
+}
+
+const boxShadowForm = /^(rgba?\([^)]*\)|[a-z]+)\s+(-?[\d.]+)px\s+(-?[\d.]+)px\s+([\d.]+)px(?:\s+0px)?$/;
+
+/** One outer shadow without spread; undefined for anything else (several, inset, spread). */
+function boxShadowOf(value: string): TextShadow | undefined {
+  const m = boxShadowForm.exec(value.trim());
+  if (!m) return undefined;
+  return { colour: m[1], x: Number(m[2]), y: Number(m[3]), blur: Number(m[4]) };
+}
+
 /** A box whose own painting is at most a background colour (no picture, border, shadow, corners). */
 function isPlainBox(style: CSSStyleDeclaration): boolean {
   return (
@@ -234,16 +371,30 @@ function mediaReady(element: HTMLCanvasElement | HTMLVideoElement | HTMLImageEle
 let measurer: OffscreenCanvasRenderingContext2D | null = null;
 
 /**
+ * The element's own text pieces (its child elements are layers of their own), each a single line of
+ * plain text; null when one of them is anything richer.
+ */
+function textRunsOf(el: HTMLElement, style: CSSStyleDeclaration, placement: Placement): TextRun[] | null {
+  const runs: TextRun[] = [];
+  for (const node of Array.from(el.childNodes)) {
+    if (node.nodeType !== Node.TEXT_NODE || !/\S/.test((node as Text).data)) continue;
+    const run = textRunOf(node as Text, style, placement);
+    if (!run) return null;
+    runs.push(run);
+  }
+  return runs;
+}
+
+/**
  * A single line of plain text, laid out where the browser put it: its line box found through a
  * range, taken back into the element's own coordinates; null for anything richer.
  */
-function textRunOf(el: HTMLElement, style: CSSStyleDeclaration, placement: Placement): TextRun | null {
-  if (el.childNodes.length !== 1 || el.firstChild?.nodeType !== Node.TEXT_NODE) return null;
-  const node = el.firstChild as Text;
+function textRunOf(node: Text, style: CSSStyleDeclaration, placement: Placement): TextRun | null {
   const text = node.data;
-  if (!/\S/.test(text) || /^\s|\s$|\s\s|[\n\t]/.test(text)) return null;
+  if (/^\s|\s$|\s\s|[\n\t]/.test(text)) return null;
   if (style.overflowX !== 'visible' || style.overflowY !== 'visible') return null;
-  if (style.textShadow !== 'none' || style.letterSpacing !== 'normal' || style.wordSpacing !== '0px') return null;
+  const shadows = textShadowsOf(style.textShadow);
+  if (!shadows || style.letterSpacing !== 'normal' || style.wordSpacing !== '0px') return null;
   if (style.textTransform !== 'none' || style.direction !== 'ltr' || style.writingMode !== 'horizontal-tb') return null;
   if (style.textDecorationLine !== 'none' || style.fontVariantCaps !== 'normal' || style.textOverflow !== 'clip')
     return null;
@@ -268,7 +419,64 @@ function textRunOf(el: HTMLElement, style: CSSStyleDeclaration, placement: Place
   measurer.font = font;
   const metrics = measurer.measureText(text);
   // The range's box is the font's ascent above the baseline, as the browser rounds it.
-  return { text, font, colour: style.color, x: left, baseline: top + Math.round(metrics.fontBoundingBoxAscent) };
+  return {
+    text,
+    font,
+    colour: style.color,
+    shadows,
+    x: left,
+    baseline: top + Math.round(metrics.fontBoundingBoxAscent),
+  };
+}
+
+const shadowForm = /^(rgba?\([^)]*\)|[a-z]+)\s+(-?[\d.]+)px\s+(-?[\d.]+)px(?:\s+([\d.]+)px)?$/;
+
+/** The computed `text-shadow` as a list; null for a form not drawn here (spread, other units). */
+function textShadowsOf(value: string): TextShadow[] | null {
+  if (value === 'none' || value === '') return [];
+  const shadows: TextShadow[] = [];
+  for (const part of listParts(value)) {
+    const m = shadowForm.exec(part);
+    if (!m) return null;
+    shadows.push({ colour: m[1], x: Number(m[2]), y: Number(m[3]), blur: Number(m[4] ?? 0) });
+  }
+  return shadows;
+}
+
+/** Far enough off the canvas that a glyph drawn there leaves only its shadow on it. */
+const offCanvas = 100_000;
+
+function drawTextRun(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, run: TextRun): void {
+  ctx.font = run.font;
+  ctx.fillStyle = run.colour;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  ctx.direction = 'ltr';
+  // The browser paints the last shadow first and the text on top.
+  for (const shadow of [...run.shadows].reverse())
+    castShadow(ctx, shadow, () => ctx.fillText(run.text, run.x, run.baseline));
+  ctx.fillText(run.text, run.x, run.baseline);
+}
+
+/** Only the shadow of what `draw` paints: the paint itself goes far off the canvas. */
+function castShadow(
+  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  shadow: TextShadow,
+  draw: () => void,
+): void {
+  // A canvas shadow's offset and blur are in output pixels, whatever the transform: the element's
+  // are carried over through it. The canvas blurs with a deviation of half shadowBlur, CSS with half
+  // its blur radius.
+  const m = ctx.getTransform();
+  const k = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+  ctx.save();
+  ctx.setTransform(new DOMMatrix([1, 0, 0, 1, offCanvas, 0]).multiply(m));
+  ctx.shadowColor = shadow.colour;
+  ctx.shadowBlur = shadow.blur * k;
+  ctx.shadowOffsetX = m.a * shadow.x + m.c * shadow.y - offCanvas;
+  ctx.shadowOffsetY = m.b * shadow.x + m.d * shadow.y;
+  draw();
+  ctx.restore();
 }
 
 /** True when the element is drawn straight: a picture, canvas or video, or a plain box without text. */
@@ -281,7 +489,7 @@ function drawsDirectly(element: HTMLElement, style: CSSStyleDeclaration): boolea
     if (style.objectPosition !== '50% 50%') return false;
     return isPlainBox(style) && isTransparent(style.backgroundColor);
   }
-  return isPlainBox(style) && !hasText(element);
+  return boxPaintOf(style) !== null && !hasText(element);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -298,6 +506,25 @@ function usesZIndex(root: HTMLElement): boolean {
 /** The area's content in painting order: runs of DOM content and directly drawn elements. */
 function collectLayers(root: HTMLElement): Layer[] | null {
   if (usesZIndex(root)) return null;
+  // A box whose own text is drawn straight must not hold anything the DOM raster draws: that raster
+  // keeps the text of the boxes it passes through. Such a box leaves its text to the raster instead.
+  const ownTextLeft = new Set<Element>();
+  for (;;) {
+    const layers = collectLayersOnce(root, ownTextLeft);
+    const bands = layers.filter((l): l is DomBand => l.kind === 'dom');
+    const clashes = layers.filter(
+      (l): l is DirectLayer =>
+        l.kind === 'direct' &&
+        (l.texts?.length ?? 0) > 0 &&
+        l.element.childElementCount > 0 &&
+        bands.some((b) => b.elements.some((e) => l.element.contains(e))),
+    );
+    if (clashes.length === 0) return layers;
+    for (const l of clashes) ownTextLeft.add(l.element);
+  }
+}
+
+function collectLayersOnce(root: HTMLElement, ownTextLeft: Set<Element>): Layer[] {
   const layers: Layer[] = [];
   let band: DomBand | null = null;
   const addDom = (el: Element): void => {
@@ -316,19 +543,28 @@ function collectLayers(root: HTMLElement): Layer[] | null {
     }
     const style = getComputedStyle(el);
     if (style.display === 'none') return;
+    if (style.display === 'contents' && !isRoot && !hasText(el)) {
+      // No box of its own to paint: only its children are laid out.
+      for (const child of Array.from(el.children)) visit(child, false);
+      return;
+    }
     const placement = isRoot
       ? { matrix: new DOMMatrix(), width: el.offsetWidth, height: el.offsetHeight, clips: [], alpha: 1 }
       : placementOf(el, root);
-    const text =
-      isShown(style) && placement && !isRoot && isPlainBox(style) && hasText(el)
-        ? textRunOf(el, style, placement)
-        : null;
-    if (text && placement) {
-      layers.push({ kind: 'direct', element: el, ...placement, text });
+    let paint = isShown(style) && placement && !isMedia(el) ? boxPaintOf(style) : null;
+    // An inline box may break across lines: only its text is drawn straight, never a box of it.
+    if (paint && style.display === 'inline' && paintsBox(paint)) paint = null;
+    const texts =
+      paint && placement && !isRoot && hasText(el) && !ownTextLeft.has(el) ? textRunsOf(el, style, placement) : null;
+    if (texts && placement && paint) {
+      layers.push({ kind: 'direct', element: el, ...placement, paint, texts });
       band = null;
     } else if (isShown(style) && placement && drawsDirectly(el, style)) {
-      if (isMedia(el) || !isTransparent(style.backgroundColor)) {
+      if (isMedia(el)) {
         layers.push({ kind: 'direct', element: el, ...placement });
+        band = null;
+      } else if (paint && paintsBox(paint)) {
+        layers.push({ kind: 'direct', element: el, ...placement, paint });
         band = null;
       }
     } else if (isShown(style) || !isRoot) {
@@ -347,7 +583,9 @@ function collectLayers(root: HTMLElement): Layer[] | null {
 function drawBox(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, layer: DirectLayer): void {
   const el = layer.element;
   const { width, height } = layer;
-  if (width <= 0 || height <= 0) return;
+  // An inline element has no box size of its own, only its text.
+  const sized = width > 0 && height > 0;
+  if (!sized && !layer.texts?.length) return;
   const base = ctx.getTransform();
   ctx.save();
   for (const clip of layer.clips) {
@@ -360,20 +598,9 @@ function drawBox(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext
   ctx.globalAlpha = layer.alpha;
   const style = getComputedStyle(el);
   if (!isMedia(el)) {
-    if (!isTransparent(style.backgroundColor)) {
-      ctx.fillStyle = style.backgroundColor;
-      ctx.fillRect(0, 0, width, height);
-    }
-    const run = layer.text;
-    if (run) {
-      ctx.font = run.font;
-      ctx.fillStyle = run.colour;
-      ctx.textAlign = 'left';
-      ctx.textBaseline = 'alphabetic';
-      ctx.direction = 'ltr';
-      ctx.fillText(run.text, run.x, run.baseline);
-    }
-  } else {
+    if (layer.paint && sized) paintBox(ctx, layer.paint, width, height);
+    for (const run of layer.texts ?? []) drawTextRun(ctx, run);
+  } else if (sized) {
     const [sw, sh] =
       el instanceof HTMLCanvasElement
         ? [el.width, el.height]
@@ -404,6 +631,65 @@ function drawBox(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext
   }
   ctx.restore();
   ctx.setTransform(base);
+}
+
+function roundedBox(path: Path2D, x: number, y: number, width: number, height: number, radius: number): void {
+  if (radius > 0) path.roundRect(x, y, width, height, radius);
+  else path.rect(x, y, width, height);
+}
+
+/** Fill, picture and border of a box, with the corners the browser gives them. */
+function paintBox(
+  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  paint: BoxPaint,
+  width: number,
+  height: number,
+): void {
+  // Radii too large for the box shrink as the browser shrinks them.
+  const radius = Math.min(paint.radius, width / 2, height / 2);
+  const outer = new Path2D();
+  roundedBox(outer, 0, 0, width, height, radius);
+  if (paint.shadow) {
+    // An outer shadow shows only outside the box, whatever shows through the box itself.
+    ctx.save();
+    const outside = new Path2D();
+    outside.rect(-offCanvas, -offCanvas, 2 * offCanvas, 2 * offCanvas);
+    outside.addPath(outer);
+    ctx.clip(outside, 'evenodd');
+    // The shadow is the box's shape, however see-through its fill.
+    ctx.fillStyle = '#000';
+    castShadow(ctx, paint.shadow, () => ctx.fill(outer));
+    ctx.restore();
+  }
+  if (paint.background) {
+    ctx.fillStyle = paint.background;
+    ctx.fill(outer);
+  }
+  if (paint.gradient) {
+    const colours = paint.gradient;
+    const fill = ctx.createLinearGradient(0, 0, 0, height);
+    for (const [i, colour] of colours.entries()) fill.addColorStop(i / (colours.length - 1), colour);
+    ctx.fillStyle = fill;
+    ctx.fill(outer);
+  }
+  if (paint.picture) {
+    ctx.save();
+    if (radius > 0) ctx.clip(outer);
+    ctx.drawImage(paint.picture, 0, 0, width, height);
+    ctx.restore();
+  }
+  if (paint.border) {
+    const b = paint.border.width;
+    if (2 * b >= width || 2 * b >= height) {
+      ctx.fillStyle = paint.border.colour;
+      ctx.fill(outer);
+      return;
+    }
+    const ring = new Path2D(outer);
+    roundedBox(ring, b, b, width - 2 * b, height - 2 * b, Math.max(0, radius - b));
+    ctx.fillStyle = paint.border.colour;
+    ctx.fill(ring, 'evenodd');
+  }
 }
 
 /** The area's size in layout pixels while a capture runs. */
@@ -523,6 +809,9 @@ async function rasteriseBand(root: HTMLElement, band: Set<Element>, all: Element
 /** The capture: layers composited in order onto one canvas, encoded to PNG once. */
 export async function layeredCapture(root: HTMLElement, options: LayeredCaptureOptions): Promise<Uint8Array> {
   placements.clear();
+  backgroundPictures.clear();
+  // Decoded first: the layout is read after the last wait, so the layers match one moment.
+  await loadBackgroundPictures([root, ...Array.from(root.querySelectorAll('*'))]);
   const width = root.offsetWidth;
   const height = root.offsetHeight;
   if (width <= 0 || height <= 0) throw new Error('the capture area has no size');
@@ -600,6 +889,7 @@ export async function layeredCapture(root: HTMLElement, options: LayeredCaptureO
     }
   } finally {
     placements.clear();
+    backgroundPictures.clear();
     screenMatrix = null;
   }
   return encodePng(canvas);
