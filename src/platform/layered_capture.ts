@@ -283,7 +283,8 @@ function boxPaintOf(style: CSSStyleDeclaration): BoxPaint | null {
   ];
   if (corners.some((c) => c !== corners[0])) return null;
   const radius = corners[0] === '0px' || corners[0] === '' ? 0 : Number(pxValue.exec(corners[0])?.[1] ?? Number.NaN);
-  if (!Number.isFinite(radius)) return null;
+  // Older Safari has no rounded rectangles in a path: the DOM raster draws those corners.
+  if (!Number.isFinite(radius) || (radius > 0 && typeof Path2D.prototype.roundRect !== 'function')) return null;
   let picture: HTMLImageElement | null = null;
   let gradient: string[] | null = null;
   if (style.backgroundImage !== 'none') {
