@@ -300,6 +300,12 @@ function boxPaintOf(style: CSSStyleDeclaration): BoxPaint | null {
     }
   }
   const background = isTransparent(style.backgroundColor) ? null : style.backgroundColor;
+  // Fills are drawn over the whole box, as the default clip and origin lay them.
+  if (
+    (background || picture || gradient) &&
+    (style.backgroundClip !== 'border-box' || style.backgroundOrigin !== 'padding-box')
+  )
+    return null;
   return { background, picture, gradient, radius, border, shadow };
 }
 
