@@ -29,13 +29,17 @@ async function expectAsOnScreen(page: Page, url: string): Promise<void> {
   expect(compared.differing).toBeLessThan(0.001);
 }
 
-test('framed, rounded, gradient and pictured boxes and shadowed text are drawn straight, as the screen shows them', async ({
-  page,
-}) => {
-  const { url, marked } = await captureMarks(page);
-  expect(marked).toEqual([]);
-  await expectAsOnScreen(page, url);
-});
+// The phone's own screen, and the 360 × 640 design screen.
+for (const size of [null, { width: 360, height: 640 }]) {
+  test(`framed, rounded, gradient and pictured boxes and shadowed text are drawn straight, as the screen shows them${size ? ` (${size.width} × ${size.height})` : ''}`, async ({
+    page,
+  }) => {
+    if (size) await page.setViewportSize(size);
+    const { url, marked } = await captureMarks(page);
+    expect(marked).toEqual([]);
+    await expectAsOnScreen(page, url);
+  });
+}
 
 test('without rounded paths (older Safari) the rounded boxes go through the DOM raster and look the same', async ({
   page,

@@ -1,8 +1,8 @@
 // A capture in layers: what the browser already holds as pixels (painter canvases, the camera's video
 // frame, decoded pictures) and what a 2D canvas paints the same way (boxes with fills, gradients,
 // round corners, borders and shadows, single lines of text with their shadows) is drawn straight onto
-// the output canvas at its box; only the rest of the DOM is rasterised, with those elements left out. The layers keep the page's
-// painting order (tree order; an area using z-index is rasterised whole), and the result is encoded
+// the output canvas at its box; only the rest of the DOM is rasterised, with those elements left out.
+// The layers keep the page's painting order (tree order; an area using z-index is rasterised whole), and the result is encoded
 // to PNG once, on this thread (see png_encode.ts for why not in a worker).
 import { encodePng, type OutputCanvas } from './png_encode';
 
@@ -336,13 +336,10 @@ function downwardGradientOf(value: string): string[] | null {
   return parts;
 }
 
-const boxShadowForm = /^(rgba?\([^)]*\)|[a-z]+)\s+(-?[\d.]+)px\s+(-?[\d.]+)px\s+([\d.]+)px(?:\s+0px)?$/;
-
 /** One outer shadow without spread; undefined for anything else (several, inset, spread). */
 function boxShadowOf(value: string): TextShadow | undefined {
-  const m = boxShadowForm.exec(value.trim());
-  if (!m) return undefined;
-  return { colour: m[1], x: Number(m[2]), y: Number(m[3]), blur: Number(m[4]) };
+  const parts = listParts(value);
+  return (parts.length === 1 && shadowOf(parts[0])) || undefined;
 }
 
 /** A box whose own painting is at most a background colour (no picture, border, shadow, corners). */
@@ -436,16 +433,23 @@ function textRunOf(node: Text, style: CSSStyleDeclaration, placement: Placement)
   };
 }
 
-const shadowForm = /^(rgba?\([^)]*\)|[a-z]+)\s+(-?[\d.]+)px\s+(-?[\d.]+)px(?:\s+([\d.]+)px)?$/;
+// A computed shadow: colour, offsets, blur and, for a box, a spread that must be 0.
+const shadowForm = /^(rgba?\([^)]*\)|[a-z]+)\s+(-?[\d.]+)px\s+(-?[\d.]+)px(?:\s+([\d.]+)px)?(?:\s+0px)?$/;
 
-/** The computed `text-shadow` as a list; null for a form not drawn here (spread, other units). */
+/** One computed shadow; null for a form not drawn here (inset, spread, other units). */
+function shadowOf(part: string): TextShadow | null {
+  const m = shadowForm.exec(part);
+  return m ? { colour: m[1], x: Number(m[2]), y: Number(m[3]), blur: Number(m[4] ?? 0) } : null;
+}
+
+/** The computed `text-shadow` as a list; null when one of them is not drawn here. */
 function textShadowsOf(value: string): TextShadow[] | null {
   if (value === 'none' || value === '') return [];
   const shadows: TextShadow[] = [];
   for (const part of listParts(value)) {
-    const m = shadowForm.exec(part);
-    if (!m) return null;
-    shadows.push({ colour: m[1], x: Number(m[2]), y: Number(m[3]), blur: Number(m[4] ?? 0) });
+    const shadow = shadowOf(part);
+    if (!shadow) return null;
+    shadows.push(shadow);
   }
   return shadows;
 }
@@ -486,17 +490,17 @@ function castShadow(
   ctx.restore();
 }
 
-/** True when the element is drawn straight: a picture, canvas or video, or a plain box without text. */
-function drawsDirectly(element: HTMLElement, style: CSSStyleDeclaration): boolean {
-  if (isMedia(element)) {
-    if (!mediaReady(element)) return false;
-    if (element instanceof HTMLImageElement && element.currentSrc.endsWith('.svg')) return false;
-    const fit = style.objectFit;
-    if (fit !== 'fill' && fit !== 'cover' && fit !== 'contain') return false;
-    if (style.objectPosition !== '50% 50%') return false;
-    return isPlainBox(style) && isTransparent(style.backgroundColor);
-  }
-  return boxPaintOf(style) !== null && !hasText(element);
+/** True when a picture, canvas or video is drawn straight: ready, fitted plainly, with no box of its own. */
+function mediaDrawsDirectly(
+  element: HTMLCanvasElement | HTMLVideoElement | HTMLImageElement,
+  style: CSSStyleDeclaration,
+): boolean {
+  if (!mediaReady(element)) return false;
+  if (element instanceof HTMLImageElement && element.currentSrc.endsWith('.svg')) return false;
+  const fit = style.objectFit;
+  if (fit !== 'fill' && fit !== 'cover' && fit !== 'contain') return false;
+  if (style.objectPosition !== '50% 50%') return false;
+  return isPlainBox(style) && isTransparent(style.backgroundColor);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -558,19 +562,22 @@ function collectLayersOnce(root: HTMLElement, ownTextLeft: Set<Element>): Layer[
     const placement = isRoot
       ? { matrix: new DOMMatrix(), width: el.offsetWidth, height: el.offsetHeight, clips: [], alpha: 1 }
       : placementOf(el, root);
-    let paint = isShown(style) && placement && !isMedia(el) ? boxPaintOf(style) : null;
+    const shown = isShown(style) && placement !== null;
+    let paint = shown && !isMedia(el) ? boxPaintOf(style) : null;
     // An inline box may break across lines: only its text is drawn straight, never a box of it.
     if (paint && style.display === 'inline' && paintsBox(paint)) paint = null;
+    const text = hasText(el);
     const texts =
-      paint && placement && !isRoot && hasText(el) && !ownTextLeft.has(el) ? textRunsOf(el, style, placement) : null;
+      paint && placement && text && !isRoot && !ownTextLeft.has(el) ? textRunsOf(el, style, placement) : null;
     if (texts && placement && paint) {
       layers.push({ kind: 'direct', element: el, ...placement, paint, texts });
       band = null;
-    } else if (isShown(style) && placement && drawsDirectly(el, style)) {
-      if (isMedia(el)) {
-        layers.push({ kind: 'direct', element: el, ...placement });
-        band = null;
-      } else if (paint && paintsBox(paint)) {
+    } else if (shown && placement && isMedia(el) && mediaDrawsDirectly(el, style)) {
+      layers.push({ kind: 'direct', element: el, ...placement });
+      band = null;
+    } else if (placement && paint && !text) {
+      // A box painting nothing of its own is no layer at all.
+      if (paintsBox(paint)) {
         layers.push({ kind: 'direct', element: el, ...placement, paint });
         band = null;
       }
