@@ -1,6 +1,9 @@
 // Renders our own SVG artwork to PNG with headless Chromium. The draw_*_art scripts call `renderPngs`;
 // `node scripts/render_svg_art.mjs [name ...]` renders the named pictures in public/assets/images/ at
 // 3× (default: every SVG whose PNG is missing or older). Sizes come from each SVG's width and height.
+// Each PNG is then quantised to a palette with Debian's pngquant (`apt-get install pngquant`): the
+// pictures are flat drawings, and a first visit over a slow link fetches several of them.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -17,6 +20,27 @@ async function findChromium() {
 }
 
 /**
+ * Rewrites the PNG `file` with at most 256 colours where that keeps it close to the drawing (pngquant's
+ * quality 80–100, dithered); a picture that needs more colours, or would not get smaller, stays as drawn.
+ */
+export function quantisePng(file) {
+  const run = spawnSync('pngquant', [
+    '--quality=80-100',
+    '--speed=1',
+    '--strip',
+    '--skip-if-larger',
+    '--force',
+    '--ext',
+    '.png',
+    file,
+  ]);
+  if (run.error)
+    throw new Error(`pngquant is needed to write the pictures (apt-get install pngquant): ${run.error.message}`);
+  // 98: not smaller; 99: the quality would be lower than asked. Both keep the drawn file.
+  if (![0, 98, 99].includes(run.status)) throw new Error(`pngquant failed on ${file}: ${run.stderr}`);
+}
+
+/**
  * Renders each `{ svg, width, height, target }` to the PNG file `target`, the SVG shown at width ×
  * height CSS pixels with `deviceScaleFactor` device pixels to each.
  */
@@ -29,6 +53,7 @@ export async function renderPngs(jobs, { deviceScaleFactor = 1, html = svgPage }
       await page.setContent(html(svg));
       mkdirSync(path.dirname(target), { recursive: true });
       await page.locator('svg').screenshot({ path: target, omitBackground: true });
+      quantisePng(target);
       console.log('wrote', path.relative(root, target));
     }
   } finally {
