@@ -8,7 +8,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { devices } from '@playwright/test';
-import { buildApp, launchChromium, serveBuild } from './chromium.mjs';
+import { buildApp, launchChromium, serveBuild, throttlePage } from './chromium.mjs';
 
 const target = 1.5;
 const windowMs = 3000;
@@ -129,7 +129,7 @@ export async function openTool(browser, baseURL, tool) {
   const page = await context.newPage();
   // A returning user's height, so the distance page opens without the height dialog.
   await page.addInitScript(() => localStorage.setItem('kv.heightInfo', JSON.stringify({ k: 'int', v: 170 })));
-  const cdp = await context.newCDPSession(page);
+  const { cdp } = await throttlePage(context, page);
   for (const [type, reading] of [
     ['accelerometer', { xyz: { x: 0, y: 0, z: 9.8 } }],
     ['magnetometer', { xyz: { x: 0, y: 30, z: -40 } }],
@@ -162,7 +162,7 @@ async function openBarePage(browser, baseURL, render) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
   await context.grantPermissions(['accelerometer', 'gyroscope', 'magnetometer']);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const { cdp } = await throttlePage(context, page);
   const metadata = { available: true, minimumFrequency: 1, maximumFrequency: 60 };
   await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation', metadata });
   await cdp.send('Emulation.setSensorOverrideReadings', {

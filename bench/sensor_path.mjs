@@ -20,9 +20,8 @@ export async function run({ baseURL }) {
     args: ['--enable-features=GenericSensorExtraClasses', '--js-flags=--expose-gc', '--no-first-run'],
   });
   try {
-    const { context, page } = await phonePage(browser, baseURL);
+    const { context, page, cdp } = await phonePage(browser, baseURL);
     await context.grantPermissions(['accelerometer', 'gyroscope', 'magnetometer']);
-    const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     // Every sensor present, so the hub takes the absolute-orientation path and listens to all three.
     for (const [type, reading] of [

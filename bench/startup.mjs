@@ -1,12 +1,14 @@
-// Start-up inside Chromium, each figure beside its baseline taken in the same run:
-// - first run: navigation to the start screen painted (first contentful paint: the start picture),
-//   beside a bare page of the same stack painting the same picture (bench/bare_start); the page paints
-//   the start screen from its HTML, so beside it, for reading, the app's own start screen mounted;
+// Start-up inside Chromium on the mid-range phone (4× CPU), each figure beside its baseline taken in the
+// same run:
+// - first run, over slow 4G: navigation to the start screen painted (first contentful paint: the start
+//   picture), beside a bare page of the same stack painting the same picture (bench/bare_start); the
+//   page paints the start screen from its HTML, so beside it, for reading, the app's own start screen
+//   mounted;
 // - returning user: time to the home page beyond the fixed delays (1 s after the second start-up stage,
-//   1 s on the start screen; ads off hands over at once), as a share of those delays; beside it, for
-//   reading, the start screen mounted less the first second, which is the first-start answer plus the
-//   second start-up stage, next to a bare page of the same SQLite stack answering the same query
-//   (bench/bare_sqlite): the floor under the answer;
+//   1 s on the start screen; ads off hands over at once), beside a bare page of the same SQLite stack
+//   answering the same query (bench/bare_sqlite), the floor under the answer; for reading, as a share
+//   of the delays, and the start screen mounted less the first second (the first-start answer plus the
+//   second start-up stage) beside the same floor;
 // - start bundle: the JavaScript (gzip) the page's HTML loads (its entry scripts and module preloads),
 //   beside the bare page's; with, for reading, all the script a first run fetches before the app's own
 //   start screen is mounted (the chunks loaded on demand included) and the SQLite worker's script.
@@ -19,7 +21,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { findChromium, median } from './chromium.mjs';
+import { findChromium, median, throttlePage } from './chromium.mjs';
 
 const fixedDelaysMs = 2000;
 // Of those, the wait after the second start-up stage, before the start screen mounts.
@@ -61,13 +63,17 @@ async function buildBarePages(dist) {
     });
 }
 
-/** A phone on a fresh profile; `close` ends its browser and removes the profile. */
-async function newPhone(executablePath, baseURL) {
+/**
+ * A mid-range phone on a fresh profile (4× CPU; with `network`, a first visit's slow 4G); `close` ends its
+ * browser and removes the profile.
+ */
+async function newPhone(executablePath, baseURL, { network = false } = {}) {
   const profile = mkdtempSync(path.join(tmpdir(), 'bench-startup-'));
   const { defaultBrowserType: _type, ...phone } = devices['Pixel 7'];
   const context = await chromium.launchPersistentContext(profile, { ...phone, executablePath, baseURL });
   await context.addInitScript(seenScript);
   const page = context.pages()[0] ?? (await context.newPage());
+  await throttlePage(context, page, { network });
   const close = async () => {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -124,11 +130,21 @@ export async function run({ baseURL, dist, productionDist }) {
   let appScripts = { page: [], workers: [] };
   // Alternated, so load on the machine falls on both alike.
   for (let i = 0; i < runs; i++) {
-    const bare = await newPhone(executablePath, baseURL);
+    // A first visit comes over the slow 4G link.
+    const bare = await newPhone(executablePath, baseURL, { network: true });
     await bare.page.goto(`${barePath}index.html`);
     await waitForPaint(bare.page);
     barePaint.push(await bare.page.evaluate(() => window.__seen.fcp));
     await bare.close();
+
+    const first = await newPhone(executablePath, baseURL, { network: true });
+    await first.page.goto('/');
+    await first.page.getByTestId('app-start').waitFor({ timeout: 60_000 });
+    await waitForPaint(first.page);
+    firstPaint.push(await first.page.evaluate(() => window.__seen.fcp));
+    appStartMounted.push(await first.page.evaluate(() => window.__seen['app-start']));
+    appScripts = await scriptsBeforeAppStart(first.page);
+    await first.close();
 
     // The bare SQLite page's second start, as the app's returning start below: its first made the record.
     const bareSqlite = await newPhone(executablePath, baseURL);
@@ -143,11 +159,6 @@ export async function run({ baseURL, dist, productionDist }) {
 
     const { page, close } = await newPhone(executablePath, baseURL);
     await page.goto('/');
-    await page.getByTestId('app-start').waitFor();
-    await waitForPaint(page);
-    firstPaint.push(await page.evaluate(() => window.__seen.fcp));
-    appStartMounted.push(await page.evaluate(() => window.__seen['app-start']));
-    appScripts = await scriptsBeforeAppStart(page);
     await page.getByTestId('agreement-page').waitFor();
     await page.getByTestId('agree-button').click();
     await page.getByTestId('home-page').waitFor();
@@ -174,11 +185,17 @@ export async function run({ baseURL, dist, productionDist }) {
       unit: 'ms',
     },
     {
+      name: 'returning user: own work beyond the fixed delays (baseline: a bare page of the same SQLite stack answering the first-start query)',
+      value: median(returning),
+      baseline: median(bareAnswer),
+      unit: 'ms',
+      target: { max: 1.15, of: 'ratio' },
+    },
+    {
       name: 'returning user: own work beyond the fixed delays (baseline: the 2 s of delays)',
       value: median(returning),
       baseline: fixedDelaysMs,
       unit: 'ms',
-      target: { max: 0.1, of: 'ratio' },
     },
     {
       name: 'returning user: start screen mounted, less the 1 s wait (baseline: a bare page of the same SQLite stack answering the first-start query)',

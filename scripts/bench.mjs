@@ -33,6 +33,7 @@ for (const file of vitest.files) {
 // One line per browser bench module, in the order they run.
 const browserBenches = [
   'startup.mjs',
+  'first_visit.mjs',
   'sensor_path.mjs',
   'sensor_page.mjs',
   'ruler_drag.mjs',
