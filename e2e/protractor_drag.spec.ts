@@ -91,9 +91,7 @@ for (const size of [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ]) {
-  test(`${size.width} × ${size.height}: each handle follows the finger round the arc, both ways`, async ({
-    page,
-  }) => {
+  test(`${size.width} × ${size.height}: each handle follows the finger round the arc, both ways`, async ({ page }) => {
     await homeAt(page, size);
     await openFromTile(page, 'tile-protractor_btn', 'ProtractorPage');
     const v = await protractorCentre(page);
