@@ -116,3 +116,21 @@ for (const size of [
     test.info().annotations.push({ type: 'paths', description: seen.join('; ') });
   });
 }
+
+test('360 × 640: wherever the arms meet the angle reads 0.0°, never -0.0°', async ({ page }) => {
+  await homeAt(page, { width: 360, height: 640 });
+  await openFromTile(page, 'tile-protractor_btn', 'ProtractorPage');
+  const v = await protractorCentre(page);
+  const cdp = await page.context().newCDPSession(page);
+  const angle = page.locator('[data-protractor-angle]');
+  for (const left of [45, 30, 62, 80, 105, 118]) {
+    // The right handle out of the way, the left one placed, then the right one pushed past it.
+    await slide(page, cdp, v, 'right', 15);
+    await slide(page, cdp, v, 'left', left);
+    const leftNow = await armAngle(page, v, 'left');
+    await slide(page, cdp, v, 'right', 180 - leftNow + 20);
+    await expect(angle).toHaveText('0.0°');
+    // The arms lie together, the right handle over the left one.
+    expect(Math.abs(180 - (await armAngle(page, v, 'right')) - leftNow)).toBeLessThanOrEqual(0.5);
+  }
+});

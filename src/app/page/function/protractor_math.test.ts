@@ -53,11 +53,20 @@ describe('arms, offsets and the angle between them', () => {
     expect(handleTurnDeg('right', -rad(30), moveOf(rad(30), r), r)).toBeCloseTo(-120, 9);
   });
 
+  it('arms that meet read 0.0° wherever they meet', () => {
+    // The clamp puts the right arm at 2r − leftMove; arccos leaves the angle a hair either side of 0.
+    for (let leftMove = 0.5; leftMove < 2 * r; leftMove += 0.37) {
+      const between = angleOf(leftOffsetOf(leftMove, r), rightOffsetOf(2 * r - leftMove, r));
+      expect(angleText(between)).toBe('0.0°');
+    }
+  });
+
   it.each([
     [45, '45.0°'],
     [45.95, '46.0°'],
     [45.94, '45.9°'],
     [0, '0.0°'],
+    [-1e-14, '0.0°'],
     [180, '180.0°'],
   ])('shows %f as %s', (angle, text) => {
     expect(angleText(angle)).toBe(text);
