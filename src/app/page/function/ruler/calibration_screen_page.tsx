@@ -76,15 +76,15 @@ export class CalibrationScreenPageState {
 }
 
 const ScreenField = observer(function ScreenField({
+  state,
   controller,
   hint,
   name,
-  onTap,
 }: {
+  state: CalibrationScreenPageState;
   controller: TextEditingController;
   hint: string;
   name: string;
-  onTap: (field: { leftPx: number; rightPx: number }) => void;
 }): ReactNode {
   const text = controller.text;
   const tapped = (e: MouseEvent<HTMLButtonElement>): void => {
@@ -94,7 +94,7 @@ const ScreenField = observer(function ScreenField({
     const r = e.currentTarget.getBoundingClientRect();
     const a = framePoint(r.left, r.top, box).x;
     const b = framePoint(r.right, r.bottom, box).x;
-    onTap({ leftPx: Math.min(a, b), rightPx: Math.max(a, b) });
+    state.editField(controller, { leftPx: Math.min(a, b), rightPx: Math.max(a, b) });
   };
   return (
     // Read-only: the system keyboard never opens, only the keypad edits the text.
@@ -159,30 +159,15 @@ export function CalibrationScreenPage(): ReactNode {
         <Aligned x={-0.143} y={0.15}>
           <div style={{ width: w(140), display: 'flex', alignItems: 'center' }}>
             <span style={label}>尺寸：</span>
-            <ScreenField
-              controller={state.sizeController}
-              hint="6.3"
-              name="size"
-              onTap={(field) => state.editField(state.sizeController, field)}
-            />
+            <ScreenField state={state} controller={state.sizeController} hint="6.3" name="size" />
           </div>
         </Aligned>
         <Aligned x={0} y={0.45}>
           <div style={{ width: w(233), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             <span style={label}>分辨率：</span>
-            <ScreenField
-              controller={state.resolutionWidthController}
-              hint="2340"
-              name="width"
-              onTap={(field) => state.editField(state.resolutionWidthController, field)}
-            />
+            <ScreenField state={state} controller={state.resolutionWidthController} hint="2340" name="width" />
             <span style={{ ...label, fontSize: sp(14) }}>x</span>
-            <ScreenField
-              controller={state.resolutionHeightController}
-              hint="1080"
-              name="height"
-              onTap={(field) => state.editField(state.resolutionHeightController, field)}
-            />
+            <ScreenField state={state} controller={state.resolutionHeightController} hint="1080" name="height" />
           </div>
         </Aligned>
         <CalibrationSaveButton onSave={() => state.calibrateByScreenSize()} />
