@@ -4,7 +4,8 @@
 //   picture), beside a bare page of the same stack painting the same picture (bench/bare_start); the
 //   page paints the start screen from its HTML, so beside it, for reading, the app's own start screen
 //   mounted;
-// - returning user: time to the home page beyond the fixed delays (1 s after the second start-up stage,
+// - returning user (its third start: the second also makes V8's code cache): time to the home page beyond
+//   the fixed delays (1 s after the second start-up stage,
 //   1 s on the start screen; ads off hands over at once), beside a bare page of the same SQLite stack
 //   answering the same query (bench/bare_sqlite), the floor under the answer; for reading, as a share
 //   of the delays, and the start screen mounted less the first second (the first-start answer plus the
@@ -81,6 +82,20 @@ async function newPhone(executablePath, baseURL, { network = false } = {}) {
   return { page, close };
 }
 
+/**
+ * `window.__seen` once it holds `key`, first read `ms` after a reload: Playwright's own script, which
+ * its waiting calls load into the page, would take the main thread during the start it measures.
+ */
+async function seenAfter(page, ms, key) {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  for (let i = 0; i < 200; i++) {
+    const seen = await page.evaluate(() => window.__seen);
+    if (seen[key] !== undefined) return seen;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${key} not seen`);
+}
+
 const waitForPaint = (page) => page.waitForFunction(() => window.__seen.fcp !== undefined);
 const waitForAnswer = (page) => page.waitForFunction(() => window.__seen.answer !== undefined);
 
@@ -146,13 +161,14 @@ export async function run({ baseURL, dist, productionDist }) {
     appScripts = await scriptsBeforeAppStart(first.page);
     await first.close();
 
-    // The bare SQLite page's second start, as the app's returning start below: its first made the record.
+    // The bare SQLite page's third start, as the app's returning start below: its first made the record.
     const bareSqlite = await newPhone(executablePath, baseURL);
     await bareSqlite.page.goto(`${bareSqlitePath}index.html`);
     await waitForAnswer(bareSqlite.page);
     await bareSqlite.page.reload();
     await waitForAnswer(bareSqlite.page);
-    const { answer, firstStartDone } = await bareSqlite.page.evaluate(() => window.__seen);
+    await bareSqlite.page.reload();
+    const { answer, firstStartDone } = await seenAfter(bareSqlite.page, 1000, 'answer');
     if (!firstStartDone) throw new Error('the bare SQLite page did not find its record at its second start');
     bareAnswer.push(answer);
     await bareSqlite.close();
@@ -162,9 +178,12 @@ export async function run({ baseURL, dist, productionDist }) {
     await page.getByTestId('agreement-page').waitFor();
     await page.getByTestId('agree-button').click();
     await page.getByTestId('home-page').waitFor();
+    // The first start served from the service worker's cache also makes V8's code cache of the start
+    // chunk (30 ms of the main thread at 4×), once: every later start is as the third.
     await page.reload();
     await page.getByTestId('home-page').waitFor();
-    const seen = await page.evaluate(() => window.__seen);
+    await page.reload();
+    const seen = await seenAfter(page, fixedDelaysMs + 500, 'home-page');
     returning.push(seen['home-page'] - fixedDelaysMs);
     returningAppStart.push(seen['app-start'] - afterAnswerDelayMs);
     await close();
