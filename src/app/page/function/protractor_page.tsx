@@ -7,7 +7,8 @@ import { popCurrentRoute } from '../../../base/utils/theme';
 import { CustomPaint } from '../../../platform/custom_paint';
 import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext, usePopGuard } from '../../../platform/navigator';
-import { frameWidth, isFrameTurned, w } from '../../../platform/turned_frame';
+import { appRect, toAppFrame } from '../../../platform/screen_turn';
+import { frameWidth, w } from '../../../platform/turned_frame';
 import { usePageState } from '../../../platform/use_page_state';
 import { recordToolNames } from '../../common/record';
 import { showProtractorHelpDialog } from '../../dialog/protractor_help_dialog';
@@ -232,10 +233,10 @@ const Handle = observer(function Handle({ side, state }: { side: Side; state: Pr
   const turn = handleTurnDeg(side, offset, move, state.radius);
   const pointer = useRef<number | null>(null);
   const local = (e: ReactPointerEvent<HTMLDivElement>): { x: number; y: number } => {
-    // Turned clockwise with the frame, the box's x axis runs down the screen and its y axis leftwards.
-    const rect = e.currentTarget.getBoundingClientRect();
-    if (!isFrameTurned()) return { x: e.clientX - rect.left, y: e.clientY - rect.top };
-    return { x: e.clientY - rect.top, y: rect.right - e.clientX };
+    // Turned clockwise with the frame, the box's x axis runs down the app's frame and its y axis leftwards.
+    const rect = appRect(e.currentTarget);
+    const p = toAppFrame(e.clientX, e.clientY);
+    return { x: p.y - rect.top, y: rect.right - p.x };
   };
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (pointer.current !== null) return;
