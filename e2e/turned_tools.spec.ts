@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { type Browser, type CDPSession, devices, expect, type Page, test } from '@playwright/test';
 import { settled } from './harness';
+import { expectControlsUsable } from './layout_check';
 import { allPermissions, current, toHome } from './layout_walks';
 import { axisAngle, multiply, pose, type Quaternion, sensorsOn } from './level_sensors';
 import { differingShare, frameBox, holdTab, phoneShot, type TabPose, tabWalk, toViewport } from './turned_tab';
@@ -77,6 +78,7 @@ test.describe('the ruler in a turned tab', () => {
       // Still one page, one band, one camera: the turn changes nothing the user set.
       expect((await frameBox(t, band)).height, `band at ${t.turnDeg}°`).toBeCloseTo(expected, 0);
       expect(await video.evaluate((v) => !(v as HTMLVideoElement).paused && v.isConnected)).toBe(true);
+      await expectControlsUsable(page, `ruler held at ${t.turnDeg}°`);
       const knob = centreOf(await frameBox(t, page.locator('[data-ruler-knob]')));
       await drag(cdp, t, knob, 0, dy);
       expected += dy;
@@ -104,6 +106,33 @@ test.describe('the ruler in a turned tab', () => {
     writeFileSync(`${shots}/turned-tab-scale-90.png`, await phoneShot(page, cdp, left));
     await close();
   });
+});
+
+test('turning the phone on the open spirit level keeps its camera and readings live and its controls usable', async ({
+  browser,
+}) => {
+  const { page, cdp, close } = await freshHome(browser, upright);
+  await openTool(page, 'gradienter_btn', 'GradienterPage');
+  await page.getByTestId('level-camera').tap();
+  const video = current(page).locator('video');
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
+  const frameTime = () => video.evaluate((v) => (v as HTMLVideoElement).currentTime);
+  const horizontal = page.getByTestId('level-horizontal');
+  for (const [t, tiltDeg] of [
+    [upright, 12],
+    [left, -20],
+    [upright, 7],
+  ] as const) {
+    await holdTab(cdp, t);
+    await settled(page);
+    // A new pose after the turn still reaches the page: 12° about the phone's long axis reads −12°.
+    await pose(cdp, axisAngle('y', -tiltDeg));
+    await expect(horizontal, `held at ${t.turnDeg}°`).toHaveText(`${tiltDeg}°`);
+    const before = await frameTime();
+    await expect.poll(frameTime, `camera at ${t.turnDeg}°`).toBeGreaterThan(before);
+    await expectControlsUsable(page, `spirit level held at ${t.turnDeg}°`);
+  }
+  await close();
 });
 
 test('the protractor arm moves as far under the same finger turned as upright', async ({ browser }) => {
@@ -167,6 +196,48 @@ test('a record saved in a turned tab is the same portrait picture as one saved u
     await settled(page);
   }
   await close();
+});
+
+test('a spirit-level record over the camera in a turned tab shows the picture as the phone shows it', async ({
+  browser,
+}) => {
+  const results: number[] = [];
+  for (const t of [upright, left]) {
+    const { page, cdp, close } = await freshHome(browser, t);
+    await openTool(page, 'gradienter_btn', 'GradienterPage');
+    await page.getByTestId('level-camera').tap();
+    const video = current(page).locator('video');
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
+    await settled(page);
+    await page.getByTestId('level-save').tap();
+    await expect(page.getByText('记录保存成功')).toBeVisible();
+    await expect(page.getByText('记录保存成功')).toHaveCount(0, { timeout: 10_000 });
+    const [record] = (await storedPictures(page)).slice(-1);
+    // The screen as the phone shows it, without the controls a record leaves out, cut to the area.
+    const area = await frameBox(t, page.getByTestId('level-measuring-view'));
+    await page.locator('[data-route-state="current"] button').evaluateAll((els) => {
+      for (const el of els) (el as HTMLElement).style.visibility = 'hidden';
+    });
+    const screen = await phoneShot(page, cdp, t);
+    const cut = await page.evaluate(
+      async ({ png, area }) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const k = 2;
+        const canvas = new OffscreenCanvas(Math.round(area.width * k), Math.round(area.height * k));
+        canvas.getContext('2d')!.drawImage(bitmap, -area.x * k, -area.y * k);
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+        let s = '';
+        for (const b of bytes) s += String.fromCharCode(b);
+        return btoa(s);
+      },
+      { png: screen.toString('base64'), area },
+    );
+    if (t.turnDeg === 90) writeFileSync(`${shots}/turned-tab-level-record-90.png`, record);
+    results.push(await differingShare(page, record, Buffer.from(cut, 'base64')));
+    await close();
+  }
+  // Upright, the read-outs' glass and the hidden buttons' places already differ a little.
+  expect(results[1]).toBeLessThan(results[0] + 0.01);
 });
 
 // The phone held on its side (standing, its top to the left or right), level and tilted.
