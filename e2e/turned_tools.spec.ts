@@ -118,6 +118,8 @@ test('turning the phone on the open spirit level keeps its camera and readings l
   await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
   const frameTime = () => video.evaluate((v) => (v as HTMLVideoElement).currentTime);
   const horizontal = page.getByTestId('level-horizontal');
+  const group = page.getByTestId('level-group');
+  const uprightGroup = await frameBox(upright, group);
   for (const [t, tiltDeg] of [
     [upright, 12],
     [left, -20],
@@ -131,6 +133,10 @@ test('turning the phone on the open spirit level keeps its camera and readings l
     const before = await frameTime();
     await expect.poll(frameTime, `camera at ${t.turnDeg}°`).toBeGreaterThan(before);
     await expectControlsUsable(page, `spirit level held at ${t.turnDeg}°`);
+    // The circle and the tubes stay where they are on the phone.
+    const at = await frameBox(t, group);
+    for (const k of ['x', 'y', 'width', 'height'] as const)
+      expect(at[k], `${k} at ${t.turnDeg}°`).toBeCloseTo(uprightGroup[k], 0);
   }
   await close();
 });
