@@ -86,9 +86,8 @@ export interface FrameRect {
   height: number;
 }
 
-/** An element's bounding box in the app's portrait frame (its `getBoundingClientRect` turned back). */
-export function appRect(element: Element): FrameRect {
-  const r = element.getBoundingClientRect();
+/** A box of the viewport (a `getBoundingClientRect`) in the app's portrait frame. */
+export function toAppRect(r: { left: number; top: number; right: number; bottom: number }): FrameRect {
   const p = toAppFrame(r.left, r.top);
   const q = toAppFrame(r.right, r.bottom);
   const left = Math.min(p.x, q.x);
@@ -96,6 +95,11 @@ export function appRect(element: Element): FrameRect {
   const right = Math.max(p.x, q.x);
   const bottom = Math.max(p.y, q.y);
   return { left, top, right, bottom, width: right - left, height: bottom - top };
+}
+
+/** An element's bounding box in the app's portrait frame. */
+export function appRect(element: Element): FrameRect {
+  return toAppRect(element.getBoundingClientRect());
 }
 
 /** Places `root` as `next` says; an app box that is the whole viewport leaves the root untouched. */

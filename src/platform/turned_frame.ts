@@ -5,6 +5,7 @@
 // short side. These `w` and `sp` stand in for the screen's own on these pages.
 import type { CSSProperties } from 'react';
 import { designHeight, designWidth, screen } from './screen';
+import { toAppFrame, toAppRect } from './screen_turn';
 
 const minHeightPx = 700;
 
@@ -42,4 +43,19 @@ export function frameVars(): CSSProperties {
     '--fw': `${frameWidth()}px`,
     '--fh': `${frameHeight()}px`,
   } as CSSProperties;
+}
+
+/**
+ * A point of the viewport (clientX, clientY) in the turned frame's own coordinates (x along its width,
+ * y down its height), given the frame's box on the screen; also in a tab turned with the phone.
+ */
+export function framePoint(
+  clientX: number,
+  clientY: number,
+  frameBox: { left: number; top: number; right: number; bottom: number },
+): { x: number; y: number } {
+  const p = toAppFrame(clientX, clientY);
+  const box = toAppRect(frameBox);
+  // Turned clockwise about its top-left corner, now at the box's top-right: x runs down, y leftwards.
+  return { x: p.y - box.top, y: box.right - p.x };
 }
