@@ -4,6 +4,7 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import {
   acceleration,
+  accelerometerMissing,
   axisAngle,
   multiply,
   orientationReads,
@@ -130,12 +131,7 @@ for (const [size, viewport] of [
 
     test('without an accelerometer the ball is neutral beside "--"', async ({ context, page }) => {
       const cdp = await sensorsOn(context, page);
-      await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: false, type: 'accelerometer' });
-      await cdp.send('Emulation.setSensorOverrideEnabled', {
-        enabled: true,
-        type: 'accelerometer',
-        metadata: { available: false },
-      });
+      await accelerometerMissing(cdp);
       await consentToHome(page);
       await openTile(page, 'gradienter_btn', 'GradienterPage');
       await expect(page.getByTestId('level-missing')).toHaveText('没有加速度计');

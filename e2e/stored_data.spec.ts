@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { standInURL } from './standin';
-import { advanceUntil, agreeToHome, firstRunToHome, launchProfile } from './start_helpers';
+import { advanceUntil, agreeToHome, firstRunToHome, launchProfile, openDrawer, signInFromMenu } from './start_helpers';
 
 // Corrupted storage in a persistent profile: each restart must still reach the consent page or home,
 // keep every other stored value as it was and keep the bad value aside.
@@ -88,39 +87,6 @@ function databaseFiles(page: Page): Promise<Record<string, number[]>> {
     }
     return files;
   });
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('menu-button').click();
-  await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-open', 'true');
-  await page.clock.runFor(400);
-}
-
-/** Signs in from the side menu with a phone number and the code the stand-in sent; ends signed in. */
-async function signInFromMenu(page: Page): Promise<void> {
-  const phone = `139${String(Date.now()).slice(-8)}`;
-  await openDrawer(page);
-  await page.getByRole('button', { name: '登录/注册' }).click();
-  await expect(page.getByTestId('login-dialog')).toBeVisible();
-  await page.clock.runFor(600);
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-send-code').tap();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const reply = await page.request.get(`${standInURL}/__standin/sms-code?phone=${phone}`);
-      if (reply.status() === 200) code = ((await reply.json()) as { code: string }).code;
-      return code;
-    })
-    .not.toBe('');
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-agree-box').tap();
-  await page.getByTestId('login-submit').tap();
-  await page.clock.runFor(600);
-  await expect(page.getByTestId('login-dialog')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '退出登陆' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '登录/注册' })).toHaveCount(0);
-  await expect(page.getByTestId('side-menu-user')).toHaveText(`用户${phone.slice(-4)}`);
 }
 
 /** A repeating pattern that is no SQLite structure. */
@@ -302,7 +268,8 @@ test.describe('corrupted storage', () => {
     });
     await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 6000 });
     // The user it encrypted cannot be read any more: kept aside, not overwritten by the next sign-in.
-    await signInFromMenu(page);
+    const phone = await signInFromMenu(page);
+    await expect(page.getByTestId('side-menu-user')).toHaveText(`用户${phone.slice(-4)}`);
     expect((await storedValues(page))['secure-aside.user_cache']).toBe(encrypted);
 
     for (const start of ['second', 'third']) {
@@ -311,6 +278,7 @@ test.describe('corrupted storage', () => {
       await openDrawer(page);
       await expect(page.getByRole('button', { name: '退出登陆' }), `${start} start`).toBeVisible();
       await expect(page.getByRole('button', { name: '登录/注册' })).toHaveCount(0);
+      await expect(page.getByTestId('side-menu-user')).toHaveText(`用户${phone.slice(-4)}`);
       expect(pageErrors(page)).toEqual([]);
     }
     expect(consoleErrors.filter((e) => /CryptoKey/.test(e))).toEqual([]);

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { expect, test } from '@playwright/test';
 import { startPort } from '../../playwright.prod.config';
+import { phones } from './phones';
 
 // Another site cannot show the app inside a frame (clickjacking): the server sends the page's policy
 // as a header with frame-ancestors 'none', and X-Frame-Options for older browsers.
@@ -38,10 +39,7 @@ test('the app is served with its policy as a header that forbids framing', async
   }
 });
 
-for (const [phone, viewport] of [
-  ['Pixel 7', undefined],
-  ['a small phone', { width: 360, height: 640 }],
-] as const) {
+for (const [phone, viewport] of phones) {
   test.describe(phone, () => {
     if (viewport) test.use({ viewport });
     test('a page of another origin that frames the app does not show it', async ({ page }, testInfo) => {
