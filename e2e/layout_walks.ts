@@ -393,7 +393,7 @@ export async function distanceAndHeight(w: Walk): Promise<void> {
       await tapWhenSettled(page, current(page).locator('[data-measure-shutter]'));
       await expect(current(page).locator('[data-page="MeasuringResultPage"]')).toBeVisible();
       await check(w, 'distance result');
-      await tapWhenSettled(page, current(page).locator('[data-result-again]'));
+      await tapWhenSettled(page, current(page).locator('[data-result-again][data-at-rest="true"]'));
       await expect(current(page).locator(`[data-page="${pageName}"]`)).toBeVisible();
       await page.evaluate(() => history.back());
     } else {
