@@ -11,11 +11,11 @@ import { preview } from 'vite';
 import { findChromium, median, throttlePage } from './chromium.mjs';
 
 const runs = 3;
-// Today's figure, for the target "at most half": measured on this build before its pictures and
+// Today's figure, for the target "at most half": measured on the build before its pictures and
 // precache were made for a slow link (the median of three runs on caab876: 1378 kB).
 export const bytesBeforeHomeLoadedKB = 1378;
 
-/** Every picture on home has loaded: the moment, in the page's clock, and their paths. */
+/** The paths of the pictures on home once every one of them has loaded; null before. */
 const homePicturesLoaded = () => {
   const home = document.querySelector('[data-testid="home-page"]');
   if (!home) return null;
