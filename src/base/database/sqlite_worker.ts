@@ -268,23 +268,6 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   }
 }
 
-// The session opens as the worker starts, so the pool's files are open before the first statement: on a
-// phone the page's first statement comes only after the page has loaded and run its own code. Without a
-// statement it ends as an idle one does.
-{
-  const opening = openSession();
-  session = opening;
-  opening.then(
-    () => {
-      if (session === opening && idleRound === 0) endSessionWhenIdle();
-    },
-    () => {
-      // Met again, and reported, by the first statement.
-      if (session === opening) session = undefined;
-    },
-  );
-}
-
 // A dedicated worker's global scope, typed by hand (the DOM library types `self` as a window).
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
