@@ -89,6 +89,7 @@ export function storedRulerStep(prefs: SharedPreferences): number {
 export function initConfig(): void {
   const prefs = SharedPreferences.current;
   kavrinStore.loadRecordList();
+  kavrinStore.followStoredRecords();
   restoreIndividuation();
   kavrinStore.setHeightInfo(prefs.getInt('heightInfo') ?? 0);
   kavrinStore.setRulerStep(storedRulerStep(prefs));

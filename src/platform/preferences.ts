@@ -164,6 +164,20 @@ export class SharedPreferences {
     return write(key, 'stringList', value);
   }
 
+  /**
+   * Runs `listener` when another tab of this origin changes `key` (or clears the store); this tab's own
+   * writes do not call it. Returns the way to stop listening.
+   */
+  onChangedElsewhere(key: string, listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    const handler = (event: StorageEvent): void => {
+      if (event.storageArea !== null && event.storageArea !== storage()) return;
+      if (event.key === null || event.key === prefix + key) listener();
+    };
+    window.addEventListener('storage', handler);
+    return () => window.removeEventListener('storage', handler);
+  }
+
   containsKey(key: string): boolean {
     return this.getRaw(key) !== null;
   }
