@@ -182,6 +182,20 @@ export const secureStorage = {
     });
   },
 
+  /**
+   * Runs `listener` when another tab of this origin changes the value of `name` (or clears the
+   * storage); this tab's own writes do not call it. Returns the way to stop listening.
+   */
+  onChangedElsewhere(name: string, listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    const handler = (event: StorageEvent): void => {
+      if (event.storageArea !== null && event.storageArea !== local()) return;
+      if (event.key === null || event.key === valuePrefix + name) listener();
+    };
+    window.addEventListener('storage', handler);
+    return () => window.removeEventListener('storage', handler);
+  },
+
   /** The values kept aside for a key (oldest first), for support and tests. */
   unreadable(name: string): string[] {
     return keptAsideUnder(asidePrefix + name);
