@@ -45,6 +45,13 @@ const shownPaths = (page: Page): Promise<string[]> =>
     .locator('[data-picture]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-path') ?? ''));
 
+/** The picture the details page's pager has in view. */
+const detailsShows = (page: Page): Promise<string | null> =>
+  page.getByTestId('record-pager').evaluate((el) => {
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    return el.querySelector(`[data-page="${index}"] [data-picture]`)?.getAttribute('data-path') ?? null;
+  });
+
 async function deleteFirstRecord(page: Page): Promise<void> {
   await cells(page).first().tap();
   await expect(page.getByTestId('record-details-page')).toBeVisible();
@@ -82,10 +89,19 @@ for (const phone of phones) {
       expect(new Set(saved).size).toBe(2);
       await third.close();
 
-      // Tab A shows B's record too, and takes a later one of B's into its open records page.
+      // Tab A shows B's record too, and takes a later one of B's into its open records pages: its
+      // details page stays on the record it shows, its list shows the new one first.
       await openRecords(a);
       await expect(cells(a)).toHaveCount(2);
+      await cells(a).nth(1).tap();
+      await expect(a.getByTestId('record-details-page')).toBeVisible();
+      await settled(a);
+      expect(await detailsShows(a)).toBe(saved[1]);
       await saveRulerRecord(b);
+      await expect.poll(() => a.getByTestId('record-pager').locator('[data-page]').count()).toBe(3);
+      expect(await detailsShows(a)).toBe(saved[1]);
+      await a.getByRole('button', { name: '返回' }).tap();
+      await expect(a.getByTestId('record-details-page')).toHaveCount(0);
       await expect(cells(a)).toHaveCount(3);
       expect((await shownPaths(a)).slice(1)).toEqual(saved);
 
