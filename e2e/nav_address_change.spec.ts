@@ -2,7 +2,7 @@
 // back key: the app stays where it is, and the back key works as before afterwards.
 import { expect, type Page, test } from '@playwright/test';
 import { settled } from './harness';
-import { backEntryRestored, pressBack } from './start_helpers';
+import { backEntryRestored, consentToHome, currentLayer, pressBack } from './start_helpers';
 
 const phones = [
   { name: '360 × 640', viewport: { width: 360, height: 640 } },
@@ -10,14 +10,6 @@ const phones = [
 ];
 
 const exitToast = (page: Page) => page.getByText('再按一次退出应用');
-const currentLayer = (page: Page) => page.locator('[data-route-state="current"]');
-
-async function toHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('agree-button').tap({ timeout: 10_000 });
-  await expect(currentLayer(page).getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  await settled(page);
-}
 
 /** What the user typed: the same address with a new fragment. */
 async function typeAddress(page: Page, fragment: string): Promise<void> {
@@ -54,7 +46,7 @@ for (const phone of phones) {
     test.use({ viewport: phone.viewport });
 
     test('on home: no exit toast, and the back key then asks and leaves as before', async ({ page }) => {
-      await toHome(page);
+      await consentToHome(page);
       await typeAddress(page, '#abc');
       await nothingHappened(page, '[data-testid="home-page"]');
       await followLink(page, '#def');
@@ -69,7 +61,7 @@ for (const phone of phones) {
     });
 
     test('on a tool page: the page stays, and the back key then closes only it', async ({ page }) => {
-      await toHome(page);
+      await consentToHome(page);
       await page.getByTestId('tile-gradienter_btn').tap();
       await expect(currentLayer(page).locator('[data-page="GradienterPage"]')).toBeVisible({ timeout: 10_000 });
       await settled(page);

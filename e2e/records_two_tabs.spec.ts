@@ -2,6 +2,7 @@
 // open tab shows the other's change without a reload.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { settled } from './harness';
+import { consentToHome, openRecordsFromMenu } from './start_helpers';
 
 const phones = [
   { name: '360 × 640', viewport: { width: 360, height: 640 } },
@@ -10,12 +11,6 @@ const phones = [
 
 const home = (page: Page) => page.locator('[data-route-state="current"] [data-testid="home-page"]');
 const cells = (page: Page) => page.getByTestId('record-cell');
-
-async function toHome(page: Page, firstRun: boolean): Promise<void> {
-  await page.goto('/');
-  if (firstRun) await page.getByTestId('agree-button').tap({ timeout: 10_000 });
-  await expect(home(page)).toBeVisible({ timeout: 15_000 });
-}
 
 /** Opens the ruler from its tile, saves one record with its shutter and goes back home. */
 async function saveRulerRecord(page: Page): Promise<void> {
@@ -27,16 +22,6 @@ async function saveRulerRecord(page: Page): Promise<void> {
   await expect(page.getByText('记录保存成功')).toBeVisible({ timeout: 15_000 });
   await page.locator('[data-ruler-back]').tap();
   await expect(home(page)).toBeVisible();
-  await settled(page);
-}
-
-/** From home through the side menu to the records page, on the ruler's tab. */
-async function openRecords(page: Page): Promise<void> {
-  await page.getByTestId('menu-button').tap();
-  await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-open', 'true');
-  await settled(page);
-  await page.getByText('测量记录', { exact: true }).tap();
-  await expect(page.getByTestId('measuring-record-page')).toBeVisible();
   await settled(page);
 }
 
@@ -63,9 +48,12 @@ async function deleteFirstRecord(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** Another tab of the app: consent is given already. */
 async function freshTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await toHome(page, false);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  await settled(page);
   return page;
 }
 
@@ -76,14 +64,14 @@ for (const phone of phones) {
 
     test('records saved and deleted in two tabs: a third tab lists exactly what is left', async ({ context }) => {
       const a = await context.newPage();
-      await toHome(a, true);
+      await consentToHome(a);
       const b = await freshTab(context);
 
       // Each tab saves one record; both loaded the empty list at their start.
       await saveRulerRecord(a);
       await saveRulerRecord(b);
       let third = await freshTab(context);
-      await openRecords(third);
+      await openRecordsFromMenu(third);
       await expect(cells(third)).toHaveCount(2);
       const saved = await shownPaths(third);
       expect(new Set(saved).size).toBe(2);
@@ -91,7 +79,7 @@ for (const phone of phones) {
 
       // Tab A shows B's record too, and takes a later one of B's into its open records pages: its
       // details page stays on the record it shows, its list shows the new one first.
-      await openRecords(a);
+      await openRecordsFromMenu(a);
       await expect(cells(a)).toHaveCount(2);
       await cells(a).nth(1).tap();
       await expect(a.getByTestId('record-details-page')).toBeVisible();
@@ -106,7 +94,7 @@ for (const phone of phones) {
       expect((await shownPaths(a)).slice(1)).toEqual(saved);
 
       // Each tab deletes its newest record from its own records page.
-      await openRecords(b);
+      await openRecordsFromMenu(b);
       await expect(cells(b)).toHaveCount(3);
       await deleteFirstRecord(a);
       await expect(cells(b)).toHaveCount(2);
@@ -115,7 +103,7 @@ for (const phone of phones) {
       await a.screenshot({ path: `/tmp/records-two-tabs-${phone.viewport.width}.png` });
 
       third = await freshTab(context);
-      await openRecords(third);
+      await openRecordsFromMenu(third);
       await expect(cells(third)).toHaveCount(1);
       expect(await shownPaths(third)).toEqual(saved.slice(1));
       expect(await shownPaths(a)).toEqual(saved.slice(1));

@@ -3,6 +3,7 @@
 // Chrome for Android, so nothing else could give the angles.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { acceleration, axisAngle, multiply, pose, type Quaternion, sensorsOn, type Xyz } from './level_sensors';
+import { consentToHome } from './start_helpers';
 
 const facing = (heading: number): Quaternion => axisAngle('z', -heading);
 /** Upright facing the user, then rolled `roll` degrees in the screen plane. */
@@ -23,12 +24,6 @@ function plumbText(q: Quaternion): string {
   while (angle <= -90) angle += 180;
   const r = angle < 0 ? -Math.round(-angle) : Math.round(angle);
   return `${r === 0 ? 0 : r}°`;
-}
-
-async function consentToHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('agree-button').tap({ timeout: 10_000 });
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
 }
 
 async function openTile(page: Page, tile: string, pageName: string): Promise<Locator> {

@@ -5,7 +5,7 @@ import { type Browser, chromium, devices, expect, type Page, test } from '@playw
 import { chromiumArgs } from '../playwright.config';
 import { findChromium } from './chromium';
 import { settled } from './harness';
-import { baseURL } from './start_helpers';
+import { baseURL, consentToHome, openRecordsFromMenu } from './start_helpers';
 
 const cameraMissing = '未检测到可用的摄像头，无法使用该功能～';
 const microphoneMissing = '未检测到可用的麦克风，无法使用该功能～';
@@ -27,13 +27,6 @@ function watchErrors(page: Page): string[] {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
   return errors;
-}
-
-async function toHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('agree-button').tap({ timeout: 10_000 });
-  await expect(home(page)).toBeVisible({ timeout: 15_000 });
-  await settled(page);
 }
 
 /** A home tile that needs the device: the toast says why, and home is still the page on top. */
@@ -67,12 +60,7 @@ async function cameraButtonTells(page: Page, tile: string, name: string, button:
 
 /** The plumb line opened from the records page, the one road into it without the tile's check. */
 async function plumbFromRecordsTells(page: Page, text: string): Promise<void> {
-  await page.getByTestId('menu-button').tap();
-  await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-open', 'true');
-  await settled(page);
-  await page.getByText('测量记录', { exact: true }).tap();
-  await expect(page.getByTestId('measuring-record-page')).toBeVisible();
-  await settled(page);
+  await openRecordsFromMenu(page);
   await page.getByRole('tab', { name: '铅垂线', exact: true }).tap();
   await page.getByRole('button', { name: '去测量' }).tap();
   await expect(toolPage(page, 'PlumbLinePage')).toBeVisible({ timeout: 10_000 });
@@ -81,7 +69,7 @@ async function plumbFromRecordsTells(page: Page, text: string): Promise<void> {
 
 async function everyEntrance(page: Page, camera: string, microphone: string): Promise<void> {
   const errors = watchErrors(page);
-  await toHome(page);
+  await consentToHome(page);
   await tileTells(page, 'ar_btn_height', camera, `/tmp/missing-media-home-${page.viewportSize()?.width}.png`);
   await tileTells(page, 'ar_btn_distance', camera);
   await tileTells(page, 'plumb_btn', camera);

@@ -2,7 +2,8 @@
 // AES-GCM with a non-extractable key that never leaves IndexedDB; each value gets a fresh 12-byte IV and
 // is bound to its key name, so a value copied under another name does not decrypt.
 import { createStore, get, type UseStore, update } from 'idb-keyval';
-import { keepAsideUnder, keptAsideUnder, SharedPreferences } from './preferences';
+import { keepAsideUnder, keptAsideUnder, onStorageKeyChangedElsewhere, SharedPreferences } from './preferences';
+import { queuedPerKey } from './tab_lock';
 
 const valuePrefix = 'secure.';
 const asidePrefix = 'secure-aside.';
@@ -108,17 +109,7 @@ async function dropPlain(prefs: SharedPreferences, name: string): Promise<void> 
 }
 
 // One operation per key at a time, so a migration cannot overwrite a newer write.
-const queues = new Map<string, Promise<unknown>>();
-function serial<T>(name: string, run: () => Promise<T>): Promise<T> {
-  const previous = queues.get(name) ?? Promise.resolve();
-  const next = previous.then(run, run);
-  const tail = next.catch(() => undefined);
-  queues.set(name, tail);
-  void tail.then(() => {
-    if (queues.get(name) === tail) queues.delete(name);
-  });
-  return next;
-}
+const serial = <T>(name: string, run: () => Promise<T>): Promise<T> => queuedPerKey(`secure:${name}`, run);
 
 async function readNow(name: string): Promise<string | null> {
   const stored = local().getItem(valuePrefix + name);
@@ -187,13 +178,7 @@ export const secureStorage = {
    * storage); this tab's own writes do not call it. Returns the way to stop listening.
    */
   onChangedElsewhere(name: string, listener: () => void): () => void {
-    if (typeof window === 'undefined') return () => {};
-    const handler = (event: StorageEvent): void => {
-      if (event.storageArea !== null && event.storageArea !== local()) return;
-      if (event.key === null || event.key === valuePrefix + name) listener();
-    };
-    window.addEventListener('storage', handler);
-    return () => window.removeEventListener('storage', handler);
+    return onStorageKeyChangedElsewhere(valuePrefix + name, listener);
   },
 
   /** The values kept aside for a key (oldest first), for support and tests. */

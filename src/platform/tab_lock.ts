@@ -10,7 +10,8 @@ function webLocks(): LockManager | null {
 
 const queues = new Map<string, Promise<unknown>>();
 
-function queued<T>(name: string, body: () => Promise<T>): Promise<T> {
+/** Runs the calls with one `name` one after the other, within this tab; a failing one does not stop the next. */
+export function queuedPerKey<T>(name: string, body: () => Promise<T>): Promise<T> {
   const before = queues.get(name) ?? Promise.resolve();
   const run = before.then(body, body);
   const tail = run.catch(() => undefined);
@@ -25,7 +26,7 @@ function queued<T>(name: string, body: () => Promise<T>): Promise<T> {
 export function withTabLock<T>(name: string, body: () => Promise<T> | T): Promise<T> {
   const run = async (): Promise<T> => body();
   const locks = webLocks();
-  if (!locks) return queued(name, run);
+  if (!locks) return queuedPerKey(name, run);
   let started = false;
   const locked = async (): Promise<T> => {
     started = true;
@@ -35,11 +36,11 @@ export function withTabLock<T>(name: string, body: () => Promise<T> | T): Promis
   try {
     held = locks.request(name, locked);
   } catch {
-    return queued(name, run);
+    return queuedPerKey(name, run);
   }
   // A lock the browser refuses (an opaque origin, a sandboxed frame) still leaves the in-tab queue.
   return held.catch((error: unknown) => {
     if (started) throw error;
-    return queued(name, run);
+    return queuedPerKey(name, run);
   });
 }

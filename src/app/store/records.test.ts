@@ -201,15 +201,20 @@ describe('loading the records', () => {
   });
 });
 
+/** A fresh store over empty preferences and a record directory (in memory files) holding the pictures `names`. */
+async function storeWithPictures(names: number[]): Promise<KavrinStore> {
+  vi.mocked(showToast).mockClear();
+  localStorage.clear();
+  await createDirectory('/support/screenshot/', { recursive: true });
+  for (const n of names) await writeBytes(`/support/screenshot/${n}.png`, png);
+  return new KavrinStore();
+}
+
 describe('adding a record for a written picture', () => {
   let store: KavrinStore;
   beforeEach(async () => {
-    vi.mocked(showToast).mockClear();
-    localStorage.clear();
     useMemoryFilesForTest();
-    store = new KavrinStore();
-    await createDirectory('/support/screenshot/', { recursive: true });
-    await writeBytes('/support/screenshot/9.png', png);
+    store = await storeWithPictures([9]);
   });
 
   it('lists it first, stores the list and confirms', async () => {
@@ -240,12 +245,8 @@ describe('records changed by another tab', () => {
     localStorage.setItem('kv.recordList', JSON.stringify({ k: 'string', v: JSON.stringify(lists) }));
   let store: KavrinStore;
   beforeEach(async () => {
-    vi.mocked(showToast).mockClear();
-    localStorage.clear();
     useMemoryFilesForTest();
-    store = new KavrinStore();
-    await createDirectory('/support/screenshot/', { recursive: true });
-    for (const n of [1, 2, 9]) await writeBytes(`/support/screenshot/${n}.png`, png);
+    store = await storeWithPictures([1, 2, 9]);
   });
 
   it('a new record goes into the list as stored now, not over it', async () => {
