@@ -370,7 +370,7 @@ for (const size of sizes) {
           await tapWhenSettled(page, current(page).locator('[data-measure-shutter]'));
           await expect(current(page).locator('[data-page="MeasuringResultPage"]')).toBeVisible();
           await check(page, 'distance result');
-          await tapWhenSettled(page, current(page).locator('[data-result-again]'));
+          await tapWhenSettled(page, current(page).locator('[data-result-again][data-at-rest="true"]'));
           await expect(current(page).locator(`[data-page="${pageName}"]`)).toBeVisible();
           await page.evaluate(() => history.back());
         } else {
