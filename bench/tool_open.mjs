@@ -19,15 +19,15 @@ const tools = [
   { name: 'protractor', tile: 'protractor_btn', page: 'ProtractorPage' },
 ];
 
-// In the page: the tap's time, and the first of two frames in a row with the tool page covering the
-// screen and no animation running.
+// In the page: the tap's time, and the second of two frames in a row with the tool page covering the
+// screen and no animation running (the second begins once the first, with all it drew, is done).
 const restWatch = () => {
   window.__toolOpen = { tapMs: undefined, restMs: undefined };
   addEventListener('pointerdown', (e) => (window.__toolOpen.tapMs ??= e.timeStamp), { capture: true });
   window.__watchRest = (pageName) =>
     new Promise((resolve) => {
       window.__toolOpen = { tapMs: undefined, restMs: undefined };
-      let quietSince;
+      let quietFrames = 0;
       const covered = () => {
         const el = document.querySelector(`[data-page="${pageName}"]`);
         if (!el) return false;
@@ -36,14 +36,12 @@ const restWatch = () => {
       };
       const frame = (now) => {
         const moving = document.getAnimations().some((a) => a.playState === 'running');
-        if (covered() && !moving) {
-          if (quietSince === undefined) quietSince = now;
-          else {
-            window.__toolOpen.restMs = quietSince;
-            resolve();
-            return;
-          }
-        } else quietSince = undefined;
+        quietFrames = covered() && !moving ? quietFrames + 1 : 0;
+        if (quietFrames === 2) {
+          window.__toolOpen.restMs = now;
+          resolve();
+          return;
+        }
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);

@@ -33,6 +33,17 @@ interface Box {
   dpr: number;
 }
 
+/** The canvas's size as laid out, which a transform (a turned page) does not change. */
+function layoutSize(canvas: HTMLCanvasElement): Size {
+  const style = getComputedStyle(canvas);
+  const px = (v: string): number => (v.endsWith('px') ? Number.parseFloat(v) : Number.NaN);
+  const width = px(style.width);
+  const height = px(style.height);
+  if (Number.isFinite(width) && Number.isFinite(height)) return { width, height };
+  const rect = canvas.getBoundingClientRect();
+  return { width: rect.width, height: rect.height };
+}
+
 export function CustomPaint({ painter, repaintWith, style, className }: CustomPaintProps): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const factory = useRef(painter);
@@ -94,8 +105,8 @@ export function CustomPaint({ painter, repaintWith, style, className }: CustomPa
       canvas.height = Math.round(height * dpr);
       return true;
     };
-    const rect = canvas.getBoundingClientRect();
-    resize(rect.width, rect.height);
+    const laidOut = layoutSize(canvas);
+    resize(laidOut.width, laidOut.height);
     const observer =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver((entries) => {
