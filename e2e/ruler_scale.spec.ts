@@ -1,7 +1,6 @@
-import { devices, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openScene, settled } from './harness';
 import { compareWithScreen } from './picture_compare';
-import { baseURL } from './start_helpers';
 
 // A CSS pixel is 1/160 inch on Android (the Pixel 7 profile's browser): the ruler's estimate when no
 // calibration is stored.
@@ -103,61 +102,60 @@ for (const [dpr, size] of [
   }
 }
 
+/** A phone of `size` logical pixels at `dpr` device pixels each. */
+const phone = (dpr: number, size: { width: number; height: number }) => ({
+  viewport: size,
+  screen: size,
+  deviceScaleFactor: dpr,
+});
+
 test.describe('the ruler opened with a stored step', () => {
   for (const { dpr, size, step, outcome } of cases) {
-    test(`${step} px/mm at device pixel ratio ${dpr}, ${size.width} × ${size.height}: ${outcome}`, async ({
-      browser,
-    }) => {
-      const context = await browser.newContext({
-        ...devices['Pixel 7'],
-        baseURL,
-        viewport: size,
-        screen: size,
-        deviceScaleFactor: dpr,
-      });
-      const page = await context.newPage();
-      const raw = JSON.stringify({ k: 'double', v: step });
-      await page.addInitScript((stored) => {
-        if (sessionStorage.getItem('seeded') === null) {
-          localStorage.setItem('kv.rulerStep', stored);
-          sessionStorage.setItem('seeded', '1');
+    test.describe(`at device pixel ratio ${dpr}, ${size.width} × ${size.height}`, () => {
+      test.use(phone(dpr, size));
+      test(`${step} px/mm: ${outcome}`, async ({ page }) => {
+        const raw = JSON.stringify({ k: 'double', v: step });
+        await page.addInitScript((stored) => {
+          if (sessionStorage.getItem('seeded') === null) {
+            localStorage.setItem('kv.rulerStep', stored);
+            sessionStorage.setItem('seeded', '1');
+          }
+        }, raw);
+        await page.goto('/');
+        await page.getByTestId('agree-button').tap({ timeout: 10_000 });
+        await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+        await page.getByTestId('tile-ar_btn_ruler').tap();
+        await expect(page.locator('[data-page="FunctionalRulerPage"]')).toBeVisible();
+        await settled(page);
+
+        const stored = await page.evaluate(() => ({
+          step: localStorage.getItem('kv.rulerStep'),
+          aside: localStorage.getItem('kv.rulerStep.unreadable'),
+        }));
+        if (outcome === 'kept aside') expect(stored).toEqual({ step: null, aside: raw });
+        else expect(stored).toEqual({ step: raw, aside: null });
+        const shown = outcome === 'drawn' ? step : estimatePxPerMm;
+        // Half a logical pixel: a 1-pixel line's centre, read from its anti-aliased pixels.
+        const tolerance = 0.5;
+
+        const opening = await scaleTicks(page);
+        expect(opening.cm[0]).toBeCloseTo(0, 0);
+        expectScale(opening, shown, tolerance);
+        await page.screenshot({ path: `/tmp/ruler-scale-${step}-${dpr}.png` });
+
+        // Ten centimetres: slide the ruler on until its 10 cm tick is on screen, checking the scale
+        // after each slide (the scale follows the strip).
+        const tenCm = 100 * shown;
+        let ticks = opening;
+        for (let i = 0; i < 20 && Math.max(...ticks.cm) < tenCm - tolerance; i++) {
+          await measureOn(page);
+          ticks = await scaleTicks(page);
+          expectScale(ticks, shown, tolerance);
         }
-      }, raw);
-      await page.goto('/');
-      await page.getByTestId('agree-button').tap({ timeout: 10_000 });
-      await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-      await page.getByTestId('tile-ar_btn_ruler').tap();
-      await expect(page.locator('[data-page="FunctionalRulerPage"]')).toBeVisible();
-      await settled(page);
-
-      const stored = await page.evaluate(() => ({
-        step: localStorage.getItem('kv.rulerStep'),
-        aside: localStorage.getItem('kv.rulerStep.unreadable'),
-      }));
-      if (outcome === 'kept aside') expect(stored).toEqual({ step: null, aside: raw });
-      else expect(stored).toEqual({ step: raw, aside: null });
-      const shown = outcome === 'drawn' ? step : estimatePxPerMm;
-      // Half a logical pixel: a 1-pixel line's centre, read from its anti-aliased pixels.
-      const tolerance = 0.5;
-
-      const opening = await scaleTicks(page);
-      expect(opening.cm[0]).toBeCloseTo(0, 0);
-      expectScale(opening, shown, tolerance);
-      await page.screenshot({ path: `/tmp/ruler-scale-${step}-${dpr}.png` });
-
-      // Ten centimetres: slide the ruler on until its 10 cm tick is on screen, checking the scale
-      // after each slide (the scale follows the strip).
-      const tenCm = 100 * shown;
-      let ticks = opening;
-      for (let i = 0; i < 20 && Math.max(...ticks.cm) < tenCm - tolerance; i++) {
-        await measureOn(page);
-        ticks = await scaleTicks(page);
-        expectScale(ticks, shown, tolerance);
-      }
-      const tenth = ticks.cm.find((x) => Math.abs(x - tenCm) < 5 * shown);
-      expect(tenth, `the 10 cm tick among ${ticks.cm.join(', ')}`).toBeDefined();
-      expect(Math.abs(tenth! - opening.cm[0] - tenCm)).toBeLessThanOrEqual(tolerance);
-      await context.close();
+        const tenth = ticks.cm.find((x) => Math.abs(x - tenCm) < 5 * shown);
+        expect(tenth, `the 10 cm tick among ${ticks.cm.join(', ')}`).toBeDefined();
+        expect(Math.abs(tenth! - opening.cm[0] - tenCm)).toBeLessThanOrEqual(tolerance);
+      });
     });
   }
 });
@@ -167,26 +165,20 @@ test.describe('a record of the ruler slid on', () => {
     { dpr: 3, size: { width: 412, height: 915 } },
     { dpr: 2, size: { width: 360, height: 640 } },
   ]) {
-    test(`shows the scale as the screen does, at ${size.width} × ${size.height}, ratio ${dpr}`, async ({ browser }) => {
-      const context = await browser.newContext({
-        ...devices['Pixel 7'],
-        baseURL,
-        viewport: size,
-        screen: size,
-        deviceScaleFactor: dpr,
+    test.describe(`at ${size.width} × ${size.height}, ratio ${dpr}`, () => {
+      test.use(phone(dpr, size));
+      test('shows the scale as the screen does', async ({ page }) => {
+        await openScene(page, 'ruler_page', `rulerStep=${largestStep - 0.01}`);
+        await measureOn(page);
+        await measureOn(page);
+        await page.tap('[data-ruler-save]');
+        await expect.poll(() => page.evaluate(() => window.__ruler!.toast()), { timeout: 15_000 }).not.toBeNull();
+        const [record] = await page.evaluate(() => window.__ruler!.records(0));
+        const url = await page.evaluate((p) => window.__ruler!.fileBlobUrl(p), record.screenshotPath);
+        const compared = await compareWithScreen(page, url, '[data-page="FunctionalRulerPage"] > :last-child');
+        expect([compared.width, compared.height]).toEqual([compared.screenWidth, compared.screenHeight]);
+        expect(compared.differing).toBeLessThan(0.001);
       });
-      const page = await context.newPage();
-      await openScene(page, 'ruler_page', `rulerStep=${largestStep - 0.01}`);
-      await measureOn(page);
-      await measureOn(page);
-      await page.tap('[data-ruler-save]');
-      await expect.poll(() => page.evaluate(() => window.__ruler!.toast()), { timeout: 15_000 }).not.toBeNull();
-      const [record] = await page.evaluate(() => window.__ruler!.records(0));
-      const url = await page.evaluate((p) => window.__ruler!.fileBlobUrl(p), record.screenshotPath);
-      const compared = await compareWithScreen(page, url, '[data-page="FunctionalRulerPage"] > :last-child');
-      expect([compared.width, compared.height]).toEqual([compared.screenWidth, compared.screenHeight]);
-      expect(compared.differing).toBeLessThan(0.001);
-      await context.close();
     });
   }
 });
