@@ -1,6 +1,7 @@
 import { type BrowserContext, chromium, devices, expect, type Locator, type Page } from '@playwright/test';
 import { chromiumArgs, previewPort } from '../playwright.config';
 import { findChromium } from './chromium';
+import { settled } from './harness';
 
 export const baseURL = `http://127.0.0.1:${previewPort}`;
 
@@ -88,4 +89,19 @@ export async function backEntryRestored(page: Page): Promise<void> {
     const s = history.state as { index?: unknown } | null;
     return typeof s?.index === 'number' && s.index >= 0;
   });
+}
+
+/** A fresh install at `size`, through the consent page to the home page, on real time. */
+export async function homeAt(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await firstRunToHome(page);
+  await page.clock.resume();
+  await settled(page);
+}
+
+/** A home tile (or any control) tapped, its page shown and its opening finished. */
+export async function openFromTile(page: Page, testId: string, pageName: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
+  await settled(page);
 }

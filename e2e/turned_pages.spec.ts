@@ -1,23 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { settled } from './harness';
 import { expectControlsUsable } from './layout_check';
-import { firstRunToHome } from './start_helpers';
+import { homeAt as home, openFromTile as open } from './start_helpers';
 
 const shots = process.env.SHOTS_DIR ?? '/tmp';
-
-/** A fresh install at `size`, through the consent page to the home page, on real time. */
-async function home(page: Page, size: { width: number; height: number }): Promise<void> {
-  await page.setViewportSize(size);
-  await firstRunToHome(page);
-  await page.clock.resume();
-  await settled(page);
-}
-
-async function open(page: Page, testId: string, pageName: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
-  await settled(page);
-}
 
 async function tapAndSettle(page: Page, selector: string, pageName: string): Promise<void> {
   await page.locator(selector).click();

@@ -48,3 +48,13 @@ export function frameVars(): CSSProperties {
     '--fh': `${frameHeight()}px`,
   } as CSSProperties;
 }
+
+/**
+ * A point of the viewport (clientX, clientY) in the turned frame's own coordinates (x along its width,
+ * y down its height), given the frame's box on the screen.
+ */
+export function framePoint(clientX: number, clientY: number, frameBox: DOMRectReadOnly): { x: number; y: number } {
+  if (!isFrameTurned()) return { x: clientX - frameBox.left, y: clientY - frameBox.top };
+  // Turned clockwise about its top-left corner, now at the box's top-right: x runs down, y leftwards.
+  return { x: clientY - frameBox.top, y: frameBox.right - clientX };
+}

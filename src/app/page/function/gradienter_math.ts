@@ -1,5 +1,6 @@
 // Arithmetic of the spirit level and the plumb line: read-out texts, bubble and ball positions, and
 // the camera preview's scale. Kept free of the DOM so it can be tested on its own.
+import { withoutNegativeZero } from '../../utils/number_text';
 
 /** Rounds to the nearest whole number, halves away from zero (Math.round sends -2.5 to -2). */
 export function roundHalfAwayFromZero(value: number): number {
@@ -9,9 +10,7 @@ export function roundHalfAwayFromZero(value: number): number {
 /** A whole-number text; a value that is not a finite number has no whole number to show. */
 export function wholeNumberText(value: number): string {
   if (!Number.isFinite(value)) return '--';
-  const rounded = roundHalfAwayFromZero(value);
-  // -0.3 rounds to -0, which String already writes as "0".
-  return String(rounded === 0 ? 0 : rounded);
+  return withoutNegativeZero(String(roundHalfAwayFromZero(value)));
 }
 
 /** The level's and the plumb line's degree text: the whole number followed by "°", never "-0". */
