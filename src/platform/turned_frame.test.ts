@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setScreenForTest } from './screen';
+import { appBoxFor, applyAppBox } from './screen_turn';
 import { framePoint } from './turned_frame';
 
 describe('framePoint', () => {
@@ -13,9 +14,15 @@ describe('framePoint', () => {
     expect(framePoint(100, 500, box)).toEqual({ x: 500, y: 260 });
   });
 
-  it('unturned in a landscape viewport: the frame is the viewport', () => {
-    setScreenForTest({ width: 640, height: 360 });
-    expect(framePoint(100, 50, new DOMRect(0, 0, 640, 360))).toEqual({ x: 100, y: 50 });
-    expect(framePoint(100, 50, new DOMRect(20, 10, 640, 360))).toEqual({ x: 80, y: 40 });
+  it('in a tab turned with the phone: the same frame points at the same places on the phone', () => {
+    setScreenForTest({ width: 360, height: 640 });
+    // Turned 90°: app (x, y) lies at viewport (y, 360 − x).
+    const box = appBoxFor(640, 360, 90);
+    applyAppBox(null, box, 640, 360);
+    const frame = new DOMRect(0, 0, 640, 360);
+    expect(framePoint(0, 0, frame)).toEqual({ x: 0, y: 0 });
+    expect(framePoint(320, 360, frame)).toEqual({ x: 320, y: 360 });
+    expect(framePoint(500, 260, frame)).toEqual({ x: 500, y: 260 });
+    applyAppBox(null, appBoxFor(360, 640, 0), 360, 640);
   });
 });

@@ -44,6 +44,15 @@ export function ballColour(gx: number, gy: number): BallColour {
   return gx > -2 && gx < 2 && gy > -2 && gy < 2 ? 'orange' : 'blue';
 }
 
+/**
+ * The ball's look: its colour for the tilts of an accelerometer reading, and 'none' (neutral) while
+ * there is no reading (null: no sensor; a zero vector: none yet), since orange would say "level".
+ */
+export function ballLook(gx: number, gy: number, reading: GravityReading | null): BallColour | 'none' {
+  if (!reading || !(Math.hypot(reading.x, reading.y, reading.z) > 0)) return 'none';
+  return ballColour(gx, gy);
+}
+
 export interface GravityReading {
   readonly x: number;
   readonly y: number;
