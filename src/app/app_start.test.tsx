@@ -11,6 +11,7 @@ describe('stored calibration', () => {
     ['nothing stored', null, 0.0],
     ['a calibration', '{"k":"double","v":6.3}', 6.3],
     ['a reset calibration', '{"k":"double","v":0}', 0.0],
+    ['the densest screen calibrated', '{"k":"double","v":31.49}', 31.49],
   ])('reads %s as it is', (_, raw, step) => {
     if (raw !== null) localStorage.setItem('kv.rulerStep', raw);
     expect(storedRulerStep(prefs)).toBe(step);
@@ -21,6 +22,8 @@ describe('stored calibration', () => {
   it.each([
     ['negative', '{"k":"double","v":-3}'],
     ['far too large', '{"k":"double","v":1000000}'],
+    ['just beyond the densest screen', '{"k":"double","v":31.5}'],
+    ['beyond any screen', '{"k":"double","v":50}'],
     ['far too small', '{"k":"double","v":0.001}'],
     ['a text', '{"k":"string","v":"6.3"}'],
     ['not JSON', '6.3px'],

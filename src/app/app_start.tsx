@@ -11,6 +11,7 @@ import { NavigatorView, navigatorKey, pageRoute, type Route, routeObserver } fro
 import { SharedPreferences } from '../platform/preferences';
 import { LoadingHost, ToastHost } from '../platform/toast';
 import { setAppRoot } from './app_shell';
+import { largestRulerStep } from './page/function/ruler/calibration_math';
 import { restoreIndividuation } from './page/sidemenu/individuation';
 import { PageLoadRetry } from './page_load_retry';
 import { kavrinStore, resetRuler } from './store/kavrin_store';
@@ -65,7 +66,7 @@ export const startDelayMs = 1000;
 
 // Every calibration gives a step inside these (phones give about 3 to 20 logical pixels per millimetre).
 export const minRulerStep = 0.5;
-export const maxRulerStep = 50;
+export const maxRulerStep = largestRulerStep;
 
 /**
  * The stored calibration, or 0.0 (none) when there is none. A stored value that no calibration can give
