@@ -123,6 +123,11 @@ async function restart(
   return { context: next, page };
 }
 
+// Values the app itself rewrites around a start: the encrypted ones, and the remote configuration's
+// request time and cache (its request, not awaited, may still be answered after a snapshot is read).
+const startWritten = (key: string): boolean =>
+  key.startsWith('secure.') || key === 'kv.requestTime' || key === 'kv.configTask_update';
+
 const pageErrors = (page: Page): string[] => (page as unknown as { pageErrors: string[] }).pageErrors;
 
 /** Seeds a record picture in OPFS, as the app writes them. */
@@ -177,7 +182,7 @@ test.describe('corrupted storage', () => {
     expect(kept).toBe('this is not a database file, it is garbage');
     const after = await storedValues(page);
     for (const [key, value] of Object.entries(before)) {
-      if (key !== 'kv.Base_BootTimes' && !key.startsWith('secure.')) expect.soft(after[key], key).toBe(value);
+      if (key !== 'kv.Base_BootTimes' && !startWritten(key)) expect.soft(after[key], key).toBe(value);
     }
     await page.screenshot({ path: '/tmp/stored-data-consent-after-bad-db.png' });
 
@@ -321,7 +326,7 @@ test.describe('corrupted storage', () => {
     expect(JSON.parse(after['kv.device_id']).v).toMatch(/^[0-9a-f-]{36}$/);
     expect(JSON.parse(JSON.parse(after['kv.recordList']).v)[4]).toEqual([goodRecord]);
     for (const [key, value] of Object.entries(before)) {
-      if (key in corrupt || key.startsWith('secure.')) continue;
+      if (key in corrupt || startWritten(key)) continue;
       expect.soft(after[key], key).toBe(value);
     }
     // the picture of the record that could not be read stays on disk
