@@ -46,7 +46,7 @@ async function serverUp(server) {
 }
 
 const server = spawn('node', ['dev/serve.mjs'], {
-  env: { ...process.env, PORT: String(port), DIST_DIR: process.env.ENGINES_DIST_DIR || `${out}/engines-dist` },
+  env: { ...process.env, PORT: String(port), DIST_DIR: `${out}/engines-dist` },
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
 });

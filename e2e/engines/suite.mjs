@@ -1,5 +1,7 @@
 // One engine's suite of the main path; each engine's test file calls it with what that engine can store.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import {
   assertNoErrors,
@@ -18,6 +20,7 @@ import {
 } from './main_path.mjs';
 
 const caseMs = 180_000;
+const shotDir = '.test-out/engines-results';
 
 /**
  * `stores`: the engine can keep a record picture (then the record is listed and survives a restart);
@@ -35,6 +38,15 @@ export function engineSuite(engine, { stores, keepsConsent, cannotStoreText }) {
   const stop = async (app) => {
     open.delete(app);
     await app.close();
+  };
+  // What the page showed when a case failed, for whoever reads the run.
+  const shot = async (app, name) => {
+    mkdirSync(shotDir, { recursive: true });
+    const file = join(shotDir, `${`${engine.name} ${name}`.replace(/[^\w]+/g, '-')}.png`);
+    await app.snapshot(file).then(
+      () => console.log(`# failed here: ${file}`),
+      () => undefined,
+    );
   };
   after(async () => {
     for (const app of open) await app.close();
@@ -61,6 +73,9 @@ export function engineSuite(engine, { stores, keepsConsent, cannotStoreText }) {
           for (const [tile, outcome] of Object.entries(opened))
             assert.ok(outcome.page, `${tile} opened ${JSON.stringify(outcome)}`);
           await assertNoErrors(app);
+        } catch (error) {
+          await shot(app, `${at} tiles`);
+          throw error;
         } finally {
           await stop(app);
         }
@@ -95,6 +110,9 @@ export function engineSuite(engine, { stores, keepsConsent, cannotStoreText }) {
           else await new Promise((resolve) => setTimeout(resolve, 500));
           assert.deepEqual(await openRecords(app), stores ? { cells: 1, loaded: 1 } : { cells: 0, loaded: 0 });
           await assertNoErrors(app);
+        } catch (error) {
+          await shot(app, `${at} record`);
+          throw error;
         } finally {
           await stop(app);
         }
