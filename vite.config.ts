@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { dropArtSources } from './dev/art_sources.mjs';
 import { ensureDevKeys } from './dev/keys.mjs';
+import { securityHeadersPlugin } from './dev/security_headers.mjs';
 import { appPort, distDir, standInPort, testBuild } from './dev/settings.mjs';
 
 // The device header's RSA public key: the build's own when given, else the dev key (made on first use).
@@ -109,6 +110,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicy(mode),
+    securityHeadersPlugin(),
     dropArtSources(),
     sqliteStarterScript(),
     VitePWA({

@@ -54,10 +54,22 @@ if (lan) {
 const https = lan ? ensureLanCertificate() : undefined;
 const mode = lan ? 'lan' : kind === 'dev' ? 'development' : 'production';
 
-if (kind === 'start') {
-  await build({ mode, logLevel: 'warn', build: { outDir: distDir({ test: false }) } });
+// The stand-ins first: a port that something else holds stops the command before a build is spent.
+let standIns;
+try {
+  standIns = await startStandIns({ lanPort: lan ? port : undefined });
+} catch (error) {
+  if (error?.standInPort !== undefined) fail(error.message);
+  throw error;
 }
-const standIns = await startStandIns({ lanPort: lan ? port : undefined });
+if (kind === 'start') {
+  try {
+    await build({ mode, logLevel: 'warn', build: { outDir: distDir({ test: false }) } });
+  } catch (error) {
+    await standIns.close();
+    throw error;
+  }
+}
 
 // The phone fetches the certificate authority here once (after accepting the warning), installs it, and
 // from then on trusts the server: the service worker registers and the app can be installed.

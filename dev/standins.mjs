@@ -22,7 +22,8 @@ async function standInKeyId(port) {
  * Starts the stand-in backend on 127.0.0.1 (`port`, else STANDIN_PORT, else the app's port + 7; 0
  * picks a free one). `lanPort`: the port of the LAN server whose HTTPS origin may call it. When the
  * fixed port already runs a stand-in with the same dev key (another server of this checkout), that
- * one is shared; one with another key could not open our device headers.
+ * one is shared; one with another key could not open our device headers, and any other program there
+ * would answer the app's calls: both reject with `standInPort` set.
  */
 export async function startStandIns({ port, lanPort, log = console.log } = {}) {
   const keyId = createHash('sha256').update(ensureDevKeys()).digest('hex').slice(0, 16);
@@ -45,14 +46,19 @@ export async function startStandIns({ port, lanPort, log = console.log } = {}) {
       return shared;
     }
     if (other !== null) {
-      throw new Error(
-        `port ${wanted} runs the stand-in of another checkout (other dev key): stop it or set STANDIN_PORT`,
+      throw Object.assign(
+        new Error(`port ${wanted} runs the stand-in of another checkout (other dev key): stop it or set STANDIN_PORT`),
+        { standInPort: wanted },
       );
     }
-    // A dev server still starts without its stand-ins; a caller that asked for a port hears of it.
-    if (port !== undefined) throw error;
-    log(`[stand-ins] backend not started: ${error?.message ?? error}`);
-    return shared;
+    // Another program on the port would answer the app's backend calls: never serve beside it.
+    if (error?.code === 'EADDRINUSE') {
+      throw Object.assign(new Error(`port ${wanted} is in use: set STANDIN_PORT to a free port`), {
+        code: 'EADDRINUSE',
+        standInPort: wanted,
+      });
+    }
+    throw error;
   }
   const actual = server.address().port;
   log(`[stand-ins] backend on http://${host}:${actual}`);

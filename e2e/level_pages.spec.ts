@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openScene } from './harness';
-import { acceleration, axisAngle, pose, sensorsOn } from './level_sensors';
+import { acceleration, accelerometerMissing, axisAngle, pose, sensorsOn } from './level_sensors';
 
 /** Pixel 7: 412 logical pixels wide; the hub scales the tilt by 90 design units. */
 const unitPx = 412 / 360;
@@ -79,12 +79,7 @@ test.describe('spirit level', () => {
 
 test('without an accelerometer the level says so instead of reading 0°', async ({ context, page }) => {
   const cdp = await sensorsOn(context, page);
-  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: false, type: 'accelerometer' });
-  await cdp.send('Emulation.setSensorOverrideEnabled', {
-    enabled: true,
-    type: 'accelerometer',
-    metadata: { available: false },
-  });
+  await accelerometerMissing(cdp);
   await openScene(page, 'level_pages', 'page=level');
   await expect(page.getByTestId('level-missing')).toHaveText('没有加速度计');
   await expect(page.getByTestId('level-vertical')).toHaveText('--');

@@ -122,3 +122,13 @@ export async function orientationReads(page: Page, q: Quaternion): Promise<void>
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   }, q);
 }
+
+/** Takes the accelerometer away: the browser then reports that the phone has none. */
+export async function accelerometerMissing(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: false, type: 'accelerometer' });
+  await cdp.send('Emulation.setSensorOverrideEnabled', {
+    enabled: true,
+    type: 'accelerometer',
+    metadata: { available: false },
+  });
+}

@@ -73,7 +73,7 @@ test.describe('camera distance', () => {
       expect.objectContaining({ name: 'arResult', properties: expect.objectContaining({ times: firstCount }) }),
     );
 
-    await page.tap('[data-result-again]');
+    await page.tap('[data-result-again][data-at-rest="true"]');
     await expect.poll(() => routes(page)).toEqual(['/', 'MeasuringDistancePage']);
     await expect.poll(async () => (await snapshot(page)).cameraOpen, { timeout: 10_000 }).toBe(true);
 
@@ -154,7 +154,7 @@ test.describe('camera height', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/measure-result-height.png' });
 
-    await page.tap('[data-result-again]');
+    await page.tap('[data-result-again][data-at-rest="true"]');
     await expect.poll(() => routes(page)).toEqual(['/', 'MeasuringHeightPage']);
     await expect(hint(page)).toHaveText('1.将准星对准物体 底部 后按下');
 

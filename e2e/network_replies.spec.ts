@@ -1,6 +1,5 @@
 import { devices, expect, type Page, type Route, test } from '@playwright/test';
-import { standInURL } from './standin';
-import { advanceUntil, firstRunToHome, openApp } from './start_helpers';
+import { advanceUntil, firstRunToHome, openApp, openDrawer, signInFromMenu } from './start_helpers';
 
 // Slow, missing and malformed backend replies, met through the app's own pages. The page's clock is
 // under the test's control, so "6 s" is six seconds of the app's time, not of the test's.
@@ -24,12 +23,6 @@ function json(route: Route, value: unknown, status = 200): Promise<void> {
   });
 }
 
-async function openDrawer(page: Page): Promise<void> {
-  if ((await page.getByTestId('home-drawer').getAttribute('data-open')) !== 'true')
-    await page.getByTestId('menu-button').click();
-  await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-open', 'true');
-}
-
 async function openFeedback(page: Page): Promise<void> {
   await openDrawer(page);
   await page.getByTestId('side-menu').getByRole('button', { name: '意见反馈' }).click();
@@ -46,30 +39,6 @@ async function toastGone(page: Page): Promise<void> {
 async function submitFeedback(page: Page, content: string): Promise<void> {
   await page.getByTestId('feedback-content').fill(content);
   await page.getByTestId('feedback-submit').click();
-}
-
-async function signInByPhone(page: Page): Promise<void> {
-  const phone = `139${String(Date.now()).slice(-8)}`;
-  await openDrawer(page);
-  await page.getByRole('button', { name: '登录/注册' }).click();
-  await expect(page.getByTestId('login-dialog')).toBeVisible();
-  await page.clock.runFor(600);
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-send-code').tap();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const reply = await page.request.get(`${standInURL}/__standin/sms-code?phone=${phone}`);
-      if (reply.status() === 200) code = ((await reply.json()) as { code: string }).code;
-      return code;
-    })
-    .not.toBe('');
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-agree-box').tap();
-  await page.getByTestId('login-submit').tap();
-  await page.clock.runFor(600);
-  await expect(page.getByTestId('login-dialog')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '退出登陆' })).toBeVisible();
 }
 
 test.describe('feedback replies', () => {
@@ -227,7 +196,7 @@ test.describe('sign-in replies', () => {
       await expect(page.getByTestId('advice-feedback-page')).toHaveCount(0);
     };
 
-    await signInByPhone(page);
+    await signInFromMenu(page);
     await sendFeedback('登录后发送的一条反馈意见');
     expect(authorizations.at(-1)).toMatch(/^Bearer /);
     await openDrawer(page);
@@ -236,7 +205,7 @@ test.describe('sign-in replies', () => {
     await sendFeedback('退出登录后发送的一条反馈');
     expect(authorizations.at(-1)).toBe('');
 
-    await signInByPhone(page);
+    await signInFromMenu(page);
     await page.getByTestId('side-menu').getByRole('button', { name: '注销账号' }).click();
     await page.clock.runFor(400);
     await page.getByTestId('unsubscribe-input').fill('同意');

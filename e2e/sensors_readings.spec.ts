@@ -4,6 +4,7 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import {
   acceleration,
+  accelerometerMissing,
   axisAngle,
   multiply,
   orientationReads,
@@ -119,6 +120,38 @@ test.describe('spirit level through the app', () => {
     await expect(page.getByTestId('level-vertical')).toHaveText('0°');
   });
 });
+
+// Orange means level: before a reading, or without an accelerometer, the ball must not say so.
+for (const [size, viewport] of [
+  ['360 × 640', { width: 360, height: 640 }],
+  ['412 × 915', { width: 412, height: 915 }],
+] as const) {
+  test.describe(`the spirit level's ball without a reading at ${size}`, () => {
+    test.use({ viewport });
+
+    test('without an accelerometer the ball is neutral beside "--"', async ({ context, page }) => {
+      const cdp = await sensorsOn(context, page);
+      await accelerometerMissing(cdp);
+      await consentToHome(page);
+      await openTile(page, 'gradienter_btn', 'GradienterPage');
+      await expect(page.getByTestId('level-missing')).toHaveText('没有加速度计');
+      await expect(page.getByTestId('level-vertical')).toHaveText('--');
+      await expect(page.getByTestId('level-ball')).toHaveAttribute('data-colour', 'none');
+      await page.screenshot({ path: `/tmp/readings-level-no-sensor-${viewport.width}.png` });
+    });
+
+    test('before the first reading the ball is neutral; a flat reading turns it orange', async ({ context, page }) => {
+      const cdp = await sensorsOn(context, page);
+      await consentToHome(page);
+      await openTile(page, 'gradienter_btn', 'GradienterPage');
+      await expect(page.getByTestId('level-vertical')).toHaveText('--');
+      await expect(page.getByTestId('level-ball')).toHaveAttribute('data-colour', 'none');
+      await acceleration(cdp, { x: 0, y: 0, z: 9.8 });
+      await expect(page.getByTestId('level-vertical')).toHaveText('0°');
+      await expect(page.getByTestId('level-ball')).toHaveAttribute('data-colour', 'orange');
+    });
+  });
+}
 
 // ---------------------------------------------------------------------------------------------
 // Compass
@@ -332,7 +365,7 @@ test.describe('camera measuring through the app', () => {
       } else {
         await expect(value, `tilt ${tilt}`).toHaveText('参数错误');
       }
-      await page.tap('[data-result-again]');
+      await page.tap('[data-result-again][data-at-rest="true"]');
       await expect(page.locator('[data-page="MeasuringResultPage"]')).toHaveCount(0);
     }
   });
@@ -359,11 +392,70 @@ test.describe('camera measuring through the app', () => {
       const value = page.locator('[data-result-value]');
       if (c.height === null) await expect(value).toHaveText('参数错误');
       else expect(Number((await value.textContent())?.replace('m', ''))).toBeCloseTo(c.height, 1);
-      await page.tap('[data-result-again]');
+      await page.tap('[data-result-again][data-at-rest="true"]');
       await expect(page.locator('[data-page="MeasuringResultPage"]')).toHaveCount(0);
     }
   });
 });
+
+// 重新测量 sits where the shutter was: the second tap of a double tap on the shutter lands on it.
+for (const [size, viewport] of [
+  ['360 × 640', { width: 360, height: 640 }],
+  ['412 × 915', { width: 412, height: 915 }],
+] as const) {
+  test.describe(`a double tap on the shutter at ${size}`, () => {
+    test.use({ viewport });
+
+    for (const kind of ['distance', 'height'] as const) {
+      test(`keeps the ${kind} result for taps 250, 400 and 600 ms apart`, async ({ context, page }) => {
+        test.setTimeout(60_000);
+        await seedHeight(page, 170);
+        const cdp = await sensorsOn(context, page, { extraPermissions: ['camera'] });
+        await pose(cdp, tipped(0));
+        await consentToHome(page);
+        await openMeasuring(
+          page,
+          kind === 'distance' ? 'ar_btn_distance' : 'ar_btn_height',
+          kind === 'distance' ? 'MeasuringDistancePage' : 'MeasuringHeightPage',
+        );
+        // Sightings 45° and 135° from straight down (the 5° offset included): the foot as far away
+        // as the camera is high, the top as far above the camera as the foot is away.
+        const expected = kind === 'distance' ? camHeightM : 2 * camHeightM;
+        for (const gapMs of [250, 400, 600]) {
+          if (kind === 'height') {
+            await sightAt(cdp, page, 40);
+            await expect(page.getByTestId('height-top-help')).toBeVisible();
+            await page.getByTestId('measure-help-ok').tap();
+            await expect(page.getByTestId('height-top-help')).toHaveCount(0);
+          }
+          const last = tipped(kind === 'distance' ? 40 : 130);
+          await pose(cdp, last);
+          await orientationReads(page, last);
+          const box = await page.locator('[data-measure-shutter]').boundingBox();
+          if (!box) throw new Error('no shutter');
+          const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+          await page.touchscreen.tap(x, y);
+          await page.waitForTimeout(gapMs);
+          await page.touchscreen.tap(x, y);
+
+          // Whatever the second tap started (a slide back to the measuring page) is over by then.
+          await page.waitForTimeout(1000);
+          await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+          const result = page.locator('[data-page="MeasuringResultPage"]');
+          await expect(result, `second tap ${gapMs} ms later`).toBeVisible();
+          const value = Number((await page.locator('[data-result-value]').textContent())?.replace('m', ''));
+          expect(value, `second tap ${gapMs} ms later`).toBeCloseTo(expected, 1);
+          if (gapMs === 250) await page.screenshot({ path: `/tmp/readings-double-tap-${kind}-${viewport.width}.png` });
+
+          // At rest, 重新测量 does what it says.
+          await page.tap('[data-result-again][data-at-rest="true"]');
+          await expect(result).toHaveCount(0);
+          await expect(page.locator('[data-measure-shutter]')).toBeInViewport();
+        }
+      });
+    }
+  });
+}
 
 // ---------------------------------------------------------------------------------------------
 // No sensor

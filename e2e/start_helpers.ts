@@ -1,6 +1,8 @@
 import { type BrowserContext, chromium, devices, expect, type Locator, type Page } from '@playwright/test';
 import { chromiumArgs, previewPort } from '../playwright.config';
 import { findChromium } from './chromium';
+import { settled } from './harness';
+import { standInURL } from './standin';
 
 export const baseURL = `http://127.0.0.1:${previewPort}`;
 
@@ -88,4 +90,55 @@ export async function backEntryRestored(page: Page): Promise<void> {
     const s = history.state as { index?: unknown } | null;
     return typeof s?.index === 'number' && s.index >= 0;
   });
+}
+
+/** Opens the home page's side menu, unless it is open already. */
+export async function openDrawer(page: Page): Promise<void> {
+  if ((await page.getByTestId('home-drawer').getAttribute('data-open')) !== 'true')
+    await page.getByTestId('menu-button').click();
+  await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-open', 'true');
+}
+
+/**
+ * Signs in from the side menu with a new phone number and the SMS code the stand-in sent, on a page
+ * whose clock the test moves; resolves to the phone number once the menu shows the user signed in.
+ */
+export async function signInFromMenu(page: Page): Promise<string> {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  await openDrawer(page);
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  await expect(page.getByTestId('login-dialog')).toBeVisible();
+  await page.clock.runFor(600);
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-send-code').tap();
+  let code = '';
+  await expect
+    .poll(async () => {
+      const reply = await page.request.get(`${standInURL}/__standin/sms-code?phone=${phone}`);
+      if (reply.status() === 200) code = ((await reply.json()) as { code: string }).code;
+      return code;
+    })
+    .not.toBe('');
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-agree-box').tap();
+  await page.getByTestId('login-submit').tap();
+  await page.clock.runFor(600);
+  await expect(page.getByTestId('login-dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '退出登陆' })).toBeVisible();
+  return phone;
+}
+
+/** A fresh install at `size`, through the consent page to the home page, on real time. */
+export async function homeAt(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await firstRunToHome(page);
+  await page.clock.resume();
+  await settled(page);
+}
+
+/** A home tile (or any control) tapped, its page shown and its opening finished. */
+export async function openFromTile(page: Page, testId: string, pageName: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
+  await settled(page);
 }

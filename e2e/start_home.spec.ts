@@ -190,3 +190,49 @@ test.describe('permission tiles', () => {
     expect(await page.evaluate(() => (window as unknown as { cameraOpens: number }).cameraOpens)).toBe(1);
   });
 });
+
+/** Where keyboard focus is: the drawer, the page behind it, or nowhere. */
+function focusIsIn(page: Page): Promise<'drawer' | 'page' | 'none'> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return 'none';
+    if (active.closest('[data-testid="home-drawer"]')) return 'drawer';
+    return active.closest('[data-testid="home-page"]') ? 'page' : 'none';
+  });
+}
+
+for (const [name, viewport] of [
+  ['360 × 640', { width: 360, height: 640 }],
+  ['412 × 915', { width: 412, height: 915 }],
+] as const) {
+  test.describe(`the open side menu at ${name}`, () => {
+    test.use({ viewport });
+
+    test('keeps Tab inside the drawer; once it closes the tiles are reachable again', async ({ page }) => {
+      await firstRunToHome(page);
+      await expect(page.getByTestId('tile-ar_btn_ruler')).toBeVisible();
+      await backEntryRestored(page);
+      await page.getByTestId('menu-button').click();
+      await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-open', 'true');
+      await expect(page.getByTestId('side-menu')).toBeVisible();
+      await page.waitForTimeout(400);
+      const reached = new Set<string>();
+      for (let i = 0; i < 30; i++) {
+        await page.keyboard.press('Tab');
+        reached.add(await focusIsIn(page));
+      }
+      expect([...reached].filter((where) => where === 'page')).toEqual([]);
+      expect(reached.has('drawer')).toBe(true);
+      await pressBack(page);
+      await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-open', 'false');
+      await page.waitForTimeout(400);
+      let tile = false;
+      for (let i = 0; i < 12 && !tile; i++) {
+        await page.keyboard.press('Tab');
+        tile = await page.evaluate(() => !!document.activeElement?.closest('[data-testid^="tile-"]'));
+      }
+      expect(tile).toBe(true);
+      expect(await focusIsIn(page)).toBe('page');
+    });
+  });
+}

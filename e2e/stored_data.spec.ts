@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { advanceUntil, agreeToHome, firstRunToHome, launchProfile } from './start_helpers';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { advanceUntil, agreeToHome, firstRunToHome, launchProfile, openDrawer, signInFromMenu } from './start_helpers';
 
 // Corrupted storage in a persistent profile: each restart must still reach the consent page or home,
 // keep every other stored value as it was and keep the bad value aside.
@@ -24,38 +25,85 @@ function opfsNames(page: Page, folder: string): Promise<string[]> {
 }
 
 /**
- * Writes garbage over the start of the SQLite file "my.db" inside the worker's pool, as a damaged disk
- * would. The pool keeps its files under random names with the database's path in a 4 KiB header; the
- * database's own bytes follow it. Retries while the worker still holds the file.
+ * Writes `bytes` into the SQLite file "my.db" inside the worker's pool at offset `at` of the database (or,
+ * with `replace`, makes them the whole database), as a damaged disk or an earlier version would. The pool
+ * keeps its files under random names with the database's path in a 4 KiB header; the database's own
+ * bytes follow it. Retries while the worker still holds the file.
  */
-async function corruptDatabase(page: Page): Promise<void> {
+async function rewriteDatabase(page: Page, { at = 0, bytes, replace = false }: DatabaseDamage): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
-          const root = await navigator.storage.getDirectory();
-          const pool = await (await root.getDirectoryHandle('.kavrin-sahpool')).getDirectoryHandle('.opaque');
-          for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-            if (handle.kind !== 'file') continue;
-            const file = handle as FileSystemFileHandle;
-            const header = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
-            const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
-            if (path !== '/databases/my.db') continue;
-            try {
-              const writable = await file.createWritable({ keepExistingData: true });
-              await writable.seek(4096);
-              await writable.write(new TextEncoder().encode('this is not a database file, it is garbage'));
-              await writable.close();
-              return 'corrupted';
-            } catch (error) {
-              return String(error);
+        page.evaluate(
+          async ({ at, bytes, replace }) => {
+            const root = await navigator.storage.getDirectory();
+            const pool = await (await root.getDirectoryHandle('.kavrin-sahpool')).getDirectoryHandle('.opaque');
+            for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+              if (handle.kind !== 'file') continue;
+              const file = handle as FileSystemFileHandle;
+              const header = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+              const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+              if (path !== '/databases/my.db') continue;
+              try {
+                const writable = await file.createWritable({ keepExistingData: true });
+                await writable.seek(4096 + at);
+                await writable.write(new Uint8Array(bytes));
+                if (replace) await writable.truncate(4096 + bytes.length);
+                await writable.close();
+                return 'written';
+              } catch (error) {
+                return String(error);
+              }
             }
-          }
-          return 'no database file';
-        }),
+            return 'no database file';
+          },
+          { at, bytes, replace },
+        ),
       { timeout: 10_000 },
     )
-    .toBe('corrupted');
+    .toBe('written');
+}
+
+interface DatabaseDamage {
+  at?: number;
+  bytes: number[];
+  replace?: boolean;
+}
+
+/** Garbage over the start of "my.db": not a database at all. */
+const notADatabase = [...new TextEncoder().encode('this is not a database file, it is garbage')];
+
+const corruptDatabase = (page: Page) => rewriteDatabase(page, { bytes: notADatabase });
+
+/** The bytes of the databases folder's entries, by name. */
+function databaseFiles(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases', { create: true });
+    const files: Record<string, number[]> = {};
+    for await (const [name, handle] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries()) {
+      files[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+    }
+    return files;
+  });
+}
+
+/** A repeating pattern that is no SQLite structure. */
+const garbage = (length: number): number[] => Array.from({ length }, (_, i) => (i * 37 + 11) % 251);
+
+/** The bytes of a database made by `sql`, as an earlier version of the app might have left it. */
+async function databaseWith(sql: string): Promise<number[]> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec(
+      `${sql}; insert into PlaceInfo (id, desc) values (1734770000000, '1734770000000'); pragma user_version = 1`,
+    );
+    return [...sqlite3.capi.sqlite3_js_db_export(db)];
+  } finally {
+    db.close();
+  }
 }
 
 /** A later start of the same install: start image, then the consent page or the launch page and home. */
@@ -138,6 +186,102 @@ test.describe('corrupted storage', () => {
     await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 6000 });
     await expect(page.getByTestId('agreement-page')).toHaveCount(0);
     expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  // Databases the first-start statements cannot use, though SQLite opens them.
+  const damages: [string, () => Promise<DatabaseDamage>, (kept: number[]) => void][] = [
+    [
+      'a malformed database (bytes 100 to 4095 overwritten)',
+      async () => ({ at: 100, bytes: garbage(4096 - 100) }),
+      (kept) => expect(kept.slice(100, 4096)).toEqual(garbage(4096 - 100)),
+    ],
+    [
+      'a PlaceInfo table without its name column',
+      async () => ({
+        bytes: await databaseWith('create table PlaceInfo (id integer primary key, desc text not null)'),
+        replace: true,
+      }),
+      (kept) =>
+        expect(new TextDecoder().decode(new Uint8Array(kept))).toContain(
+          'PlaceInfo (id integer primary key, desc text not null)',
+        ),
+    ],
+  ];
+  for (const [name, damage, keptAsWritten] of damages) {
+    test(`${name} is kept aside and replaced: consent once, then home at every later start`, async () => {
+      test.setTimeout(120_000);
+      let context = await launchProfile(profile);
+      let page = context.pages()[0] ?? (await context.newPage());
+      await firstRunToHome(page);
+      await rewriteDatabase(page, await damage());
+
+      ({ context, page } = await restart(context, profile));
+      await advanceUntil(page, page.getByTestId('agreement-page'), { maxMs: 5000 });
+      const files = await databaseFiles(page);
+      const aside = Object.keys(files).filter((n) => /^my\.db\.unreadable\.\d+$/.test(n));
+      expect(aside).toHaveLength(1);
+      keptAsWritten(files[aside[0]]);
+      await agreeToHome(page);
+
+      for (const start of ['second', 'third']) {
+        ({ context, page } = await restart(context, profile));
+        await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 6000 });
+        await expect(page.getByTestId('agreement-page'), `${start} start`).toHaveCount(0);
+        expect(pageErrors(page)).toEqual([]);
+      }
+      // Kept once, not again at each start.
+      expect(Object.keys(await databaseFiles(page)).filter((n) => n.startsWith('my.db.unreadable'))).toEqual(aside);
+      await context.close();
+    });
+  }
+
+  test('a key store entry that is no key is replaced: what it encrypted is kept aside, sign-in completes and lasts', async () => {
+    test.setTimeout(120_000);
+    let context = await launchProfile(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await firstRunToHome(page);
+    await signInFromMenu(page);
+    const encrypted = (await storedValues(page))['secure.user_cache'];
+    expect(encrypted).toMatch(/^v1:/);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('secure-storage');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keys', 'readwrite');
+            tx.objectStore('keys').put('not a key', 'aes-gcm-256');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+
+    ({ context, page } = await restart(context, profile));
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 6000 });
+    // The user it encrypted cannot be read any more: kept aside, not overwritten by the next sign-in.
+    const phone = await signInFromMenu(page);
+    await expect(page.getByTestId('side-menu-user')).toHaveText(`用户${phone.slice(-4)}`);
+    expect((await storedValues(page))['secure-aside.user_cache']).toBe(encrypted);
+
+    for (const start of ['second', 'third']) {
+      ({ context, page } = await restart(context, profile));
+      await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 6000 });
+      await openDrawer(page);
+      await expect(page.getByRole('button', { name: '退出登陆' }), `${start} start`).toBeVisible();
+      await expect(page.getByRole('button', { name: '登录/注册' })).toHaveCount(0);
+      await expect(page.getByTestId('side-menu-user')).toHaveText(`用户${phone.slice(-4)}`);
+      expect(pageErrors(page)).toEqual([]);
+    }
+    expect(consoleErrors.filter((e) => /CryptoKey/.test(e))).toEqual([]);
     await context.close();
   });
 

@@ -154,7 +154,7 @@ const tools: Record<ToolName, Tool> = {
       await expect(page.locator('[data-page="MeasuringResultPage"]')).toBeVisible();
       const first = await depression(page);
       // Measuring again after tipping the phone up 10° more: the sighting follows the phone.
-      await page.locator('[data-result-again]').tap();
+      await page.locator('[data-result-again][data-at-rest="true"]').tap();
       await expect(page.locator('[data-page="MeasuringResultPage"]')).toHaveCount(0);
       await showsCameraFrames(livePage(page, 'MeasuringDistancePage'));
       await tilt(run, 30);

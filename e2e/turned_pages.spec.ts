@@ -1,23 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { settled } from './harness';
 import { expectControlsUsable } from './layout_check';
-import { firstRunToHome } from './start_helpers';
+import { homeAt as home, openFromTile as open } from './start_helpers';
 
 const shots = process.env.SHOTS_DIR ?? '/tmp';
-
-/** A fresh install at `size`, through the consent page to the home page, on real time. */
-async function home(page: Page, size: { width: number; height: number }): Promise<void> {
-  await page.setViewportSize(size);
-  await firstRunToHome(page);
-  await page.clock.resume();
-  await settled(page);
-}
-
-async function open(page: Page, testId: string, pageName: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
-  await settled(page);
-}
 
 async function tapAndSettle(page: Page, selector: string, pageName: string): Promise<void> {
   await page.locator(selector).click();
@@ -103,82 +89,8 @@ test.describe('turned pages on the 360 × 640 design screen', () => {
   });
 });
 
-test.describe('turned pages in a landscape viewport', () => {
-  test('the ruler lays out unturned, reads right, keeps its scale and drags across', async ({ page }) => {
-    await home(page, { width: 412, height: 839 });
-    await open(page, 'tile-ar_btn_ruler', 'FunctionalRulerPage');
-    // Portrait: the band (one centimetre at opening) runs down the screen.
-    const portraitBand = await box(page, '[data-ruler-band]');
-    const portraitLine = await box(page, '[data-ruler-line1]');
-    expect(portraitLine.height).toBeGreaterThan(portraitLine.width);
-
-    await page.setViewportSize({ width: 839, height: 412 });
-    await settled(page);
-    const band = await box(page, '[data-ruler-band]');
-    // Same pixels per millimetre: the centimetre is as long across as it was down.
-    expect(band.width).toBeCloseTo(portraitBand.height, 1);
-    expect(band.x).toBeLessThan(839 / 4);
-    // The read-out is upright: wider than tall.
-    const line = await box(page, '[data-ruler-line1]');
-    expect(line.width).toBeGreaterThan(line.height);
-    await expectControlsUsable(page, 'ruler 839 × 412');
-    await page.screenshot({ path: `${shots}/turned-ruler-839x412.png` });
-
-    // Along the ruler is now across the screen.
-    const knob = await box(page, '[data-ruler-knob]');
-    await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(knob.x + knob.width / 2 + 120, knob.y + knob.height / 2, { steps: 6 });
-    await page.mouse.up();
-    expect((await box(page, '[data-ruler-band]')).width).toBeCloseTo(band.width + 120, 0);
-
-    await tapAndSettle(page, '[data-ruler-calibration]', 'RulerCalibrationPage');
-    await expectControlsUsable(page, 'calibration menu 839 × 412');
-    await tapAndSettle(page, '[data-calibration-method="scale"]', 'CalibrationScalePage');
-    await expectControlsUsable(page, 'scale calibration 839 × 412');
-    await page.screenshot({ path: `${shots}/turned-scale-839x412.png` });
-    // The right handle widens the strip when dragged to the right.
-    const mark0 = await box(page, '[data-scale-mark="0"]');
-    const mark5 = await box(page, '[data-scale-mark="5"]');
-    const handle = await box(page, '[data-strip-handle="right"]');
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(handle.x + handle.width / 2 + 40, handle.y + handle.height / 2, { steps: 4 });
-    await page.mouse.up();
-    const wider = (await box(page, '[data-scale-mark="5"]')).x - (await box(page, '[data-scale-mark="0"]')).x;
-    expect(wider).toBeCloseTo(mark5.x - mark0.x + 40, 0);
-  });
-
-  test('the protractor and the calibration pages are usable at 640 × 360', async ({ page }) => {
-    await home(page, { width: 640, height: 360 });
-    await open(page, 'tile-protractor_btn', 'ProtractorPage');
-    await expectControlsUsable(page, 'protractor 640 × 360');
-    await page.screenshot({ path: `${shots}/turned-protractor-640x360.png` });
-    await page.locator('[data-protractor-step="plus"]').click();
-    await expect(page.locator('[data-protractor-angle]')).toHaveText('45.1°');
-    const angle = await box(page, '[data-protractor-angle]');
-    expect(angle.width).toBeGreaterThan(angle.height);
-    await page.locator('[data-protractor-back]').click();
-    await expect(page.getByTestId('home-page')).toBeVisible();
-    await settled(page);
-
-    await open(page, 'tile-ar_btn_ruler', 'FunctionalRulerPage');
-    await expectControlsUsable(page, 'ruler 640 × 360');
-    await page.screenshot({ path: `${shots}/turned-ruler-640x360.png` });
-    await tapAndSettle(page, '[data-ruler-calibration]', 'RulerCalibrationPage');
-    for (const [method, name] of [
-      ['screen', 'CalibrationScreenPage'],
-      ['bankcard', 'CalibrationBankcardPage'],
-    ] as const) {
-      await tapAndSettle(page, `[data-calibration-method="${method}"]`, name);
-      await expectControlsUsable(page, `${name} 640 × 360`);
-      await page.screenshot({ path: `${shots}/turned-${method}-640x360.png` });
-      await page.locator(`[data-page="${name}"] [data-calibration-back]`).click();
-      await expect(page.locator(`[data-page="${name}"]`)).toHaveCount(0);
-      await settled(page);
-    }
-  });
-});
+// In a tab turned with the phone these pages keep the layout above: turned_tools.spec.ts and
+// turned_layout.spec.ts.
 
 test.describe('records of the turned tools', () => {
   test('saved portrait, shown turned back once in the grid and as stored on the details page', async ({ page }) => {

@@ -49,8 +49,11 @@ test('over the LAN the app is served over HTTPS, installable, and works offline 
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     const origin = `https://${address}:${port}`;
-    await page.goto(`${origin}/`);
+    const reply = await page.goto(`${origin}/`);
     await expect(page.getByTestId('app-start')).toBeVisible();
+    // No other site may frame it here either.
+    expect(reply?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(reply?.headers()['x-frame-options']).toBe('DENY');
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
     const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
     expect(manifest.id).toBe('/');

@@ -1,13 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { backEntryRestored, firstRunToHome, pressBack } from '../start_helpers';
+import { phones } from './phones';
 
 // The globals that only the test build puts on window for its browser tests.
 const testGlobals = ['__wechatHost', '__wechatCalls', '__baseNativeCalls', '__sdkCalls'];
 
-for (const [phone, viewport] of [
-  ['Pixel 7', undefined],
-  ['a small phone', { width: 360, height: 640 }],
-] as const) {
+for (const [phone, viewport] of phones) {
   test.describe(phone, () => {
     if (viewport) test.use({ viewport });
     test('a first run through consent to the home page, into the ruler and back, breaks no rule of the policy', async ({

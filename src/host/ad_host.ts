@@ -66,7 +66,7 @@ function showInterstitial(args: unknown): boolean {
   layer.setAttribute('aria-label', '广告');
   const card = el(
     'div',
-    'position:relative;width:80vw;max-width:360px;padding:28px 20px 24px;border-radius:12px;background:#FFFFFF;' +
+    'position:relative;width:calc(0.8 * var(--sw, 100vw));max-width:360px;padding:28px 20px 24px;border-radius:12px;background:#FFFFFF;' +
       'color:#252525;font:16px/1.5 sans-serif;text-align:center;box-shadow:0 4px 16px rgba(0,0,0,0.3)',
   );
   const tag = el(
@@ -91,7 +91,8 @@ function showInterstitial(args: unknown): boolean {
   });
   card.append(tag, title, body, close);
   layer.append(card);
-  document.body.append(layer);
+  // Inside the app's root, so it turns with the app in a turned tab.
+  (document.getElementById('root') ?? document.body).append(layer);
   setTimeout(() => emit({ adId: posId, action: 'onAdShow' }), 0);
   return true;
 }

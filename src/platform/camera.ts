@@ -2,8 +2,10 @@
 // preview, pauses and resumes it, takes still pictures to files and releases the camera.
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, createElement, type ReactElement, useEffect, useRef } from 'react';
+import { type CSSProperties, createElement, type ReactElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { applicationSupportDirectory, createDirectory, join, writeBytes } from './files';
+import { screen } from './screen';
+import { appBox, type TurnDeg } from './screen_turn';
 
 export type CameraLensDirection = 'front' | 'back' | 'external';
 
@@ -203,16 +205,24 @@ export class CameraController {
     await this.video?.play().catch(() => {});
   }
 
-  /** Writes the current frame as a JPEG under the support directory and gives its path. */
+  /**
+   * Writes the current frame as a JPEG under the support directory and gives its path. In a turned tab
+   * the frame is upright in the world: it is stored turned as the preview shows it on the phone.
+   */
   async takePicture(): Promise<XFile> {
     this.requireInitialized();
     const video = this.video!;
     const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
+    const turnDeg = appBox().turnDeg;
+    const sideways = turnDeg === 90 || turnDeg === 270;
+    canvas.width = sideways ? video.videoHeight : video.videoWidth;
+    canvas.height = sideways ? video.videoWidth : video.videoHeight;
     const ctx = canvas.getContext('2d');
     if (!ctx || canvas.width === 0 || canvas.height === 0)
       throw new CameraException('cameraNotReadable', 'no frame to take a picture from');
+    if (turnDeg === 90) ctx.setTransform(0, 1, -1, 0, canvas.width, 0);
+    else if (turnDeg === 270) ctx.setTransform(0, -1, 1, 0, 0, canvas.height);
+    else if (turnDeg === 180) ctx.setTransform(-1, 0, 0, -1, canvas.width, canvas.height);
     ctx.drawImage(video, 0, 0);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
     if (!blob) throw new CameraException('cameraNotReadable', 'the frame could not be encoded');
@@ -248,6 +258,26 @@ export class CameraController {
 const fill: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
 
 /**
+ * The preview element's style in a box of the camera's portrait aspect (`pw` × `ph`, long × short).
+ * In a turned tab the camera gives pictures upright in the world, so the element is turned by the
+ * screen's angle against the app's turn: a box of the swapped aspect, centred, turned to cover.
+ */
+export function previewElementStyle(turnDeg: TurnDeg, pw: number, ph: number): CSSProperties {
+  if (turnDeg === 0) return fill;
+  if (turnDeg === 180) return { ...fill, transform: 'rotate(180deg)' };
+  return {
+    ...fill,
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    // Percentages of the box: the element's width is the box's height and its height the box's width.
+    width: `${(100 * pw) / ph}%`,
+    height: `${(100 * ph) / pw}%`,
+    transform: `translate(-50%, -50%) rotate(${turnDeg}deg)`,
+  };
+}
+
+/**
  * The factor that scales a `CameraPreview` (full width, portrait: height = width × pw / ph) to exactly the
  * screen's height, applied about its top centre: 1 / ((pw / ph) × (sw / sh)); 1 for an unknown size.
  */
@@ -267,21 +297,30 @@ export const CameraPreview = observer(function CameraPreview({
 }): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const { isInitialized, previewSize } = controller.value;
+  const turnDeg = useSyncExternalStore(screen.onChange, () => appBox().turnDeg);
+  const pw = previewSize?.width ?? 4;
+  const ph = previewSize?.height ?? 3;
   useEffect(() => {
     const element = controller.previewElement;
     const box = host.current;
     if (!isInitialized || !element || !box) return;
-    Object.assign(element.style, fill);
-    box.appendChild(element);
+    element.removeAttribute('style');
+    Object.assign(element.style, previewElementStyle(turnDeg, pw, ph));
+    if (element.parentElement !== box) box.appendChild(element);
     if (!controller.value.isPreviewPaused) void element.play().catch(() => {});
+  }, [controller, isInitialized, turnDeg, pw, ph]);
+  // Taken off only when the preview goes: a turn restyles the element where it plays.
+  useEffect(() => {
+    const box = host.current;
     return () => {
-      if (element.parentElement === box) box.removeChild(element);
+      const element = controller.previewElement;
+      if (element && box && element.parentElement === box) box.removeChild(element);
     };
-  }, [controller, isInitialized]);
-  const aspect = previewSize ? `${previewSize.height} / ${previewSize.width}` : '3 / 4';
+  }, [controller]);
+  const aspect = `${ph} / ${pw}`;
   return createElement('div', {
     ref: host,
     'data-camera-preview': '',
-    style: { width: '100%', aspectRatio: aspect, overflow: 'hidden' },
+    style: { position: 'relative', width: '100%', aspectRatio: aspect, overflow: 'hidden' },
   });
 });

@@ -1,5 +1,7 @@
 // The 360 × 640 design adaptation. Widths scale with the screen width, heights with the screen height
-// but never with less than 700 logical pixels, font sizes with the smaller of the two factors.
+// but never with less than 700 logical pixels, font sizes with the smaller of the two factors. The
+// screen is the app's portrait box (screen_turn.ts), also in a tab turned with the phone.
+import { appBoxFor, applyAppBox, readTurnDeg, type TurnDeg } from './screen_turn';
 
 export const designWidth = 360;
 export const designHeight = 640;
@@ -36,11 +38,13 @@ function recompute(next: ScreenFacts): void {
   for (const l of listeners) l();
 }
 
-function readStatusBar(): number {
+// The inset along the phone's top edge: the viewport's left edge while turned 90°, its right at 270°.
+const topInset: Record<TurnDeg, string> = { 0: 'top', 90: 'left', 180: 'bottom', 270: 'right' };
+
+function readStatusBar(turnDeg: TurnDeg): number {
   if (typeof document === 'undefined' || !document.body) return 0;
   const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none';
+  probe.style.cssText = `position:fixed;top:0;left:0;height:env(safe-area-inset-${topInset[turnDeg]},0px);visibility:hidden;pointer-events:none`;
   document.body.appendChild(probe);
   const inset = probe.getBoundingClientRect().height;
   probe.remove();
@@ -48,10 +52,15 @@ function readStatusBar(): number {
 }
 
 function readWindow(): ScreenFacts {
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const turnDeg = readTurnDeg();
+  const box = appBoxFor(vw, vh, turnDeg);
+  applyAppBox(document.getElementById('root'), box, vw, vh);
   return {
-    width: window.innerWidth,
-    height: window.innerHeight,
-    statusBar: readStatusBar(),
+    width: box.width,
+    height: box.height,
+    statusBar: readStatusBar(turnDeg),
     devicePixelRatio: window.devicePixelRatio || 1,
   };
 }
@@ -61,8 +70,12 @@ let installed = false;
 export function initScreen(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
-  recompute(readWindow());
-  window.addEventListener('resize', () => recompute(readWindow()));
+  const update = (): void => recompute(readWindow());
+  update();
+  window.addEventListener('resize', update);
+  // A turn from one side to the other keeps the viewport's size: only the angle says so.
+  window.screen?.orientation?.addEventListener?.('change', update);
+  window.addEventListener('orientationchange', update);
 }
 
 /** Tests: pretend the screen has these facts. */

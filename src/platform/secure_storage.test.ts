@@ -1,4 +1,4 @@
-import { del } from 'idb-keyval';
+import { createStore, del, set } from 'idb-keyval';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferences } from './preferences';
 import { forgetSecureKeyForTest, secureStorage } from './secure_storage';
@@ -20,6 +20,25 @@ describe('secure storage', () => {
     // the key lives in IndexedDB: a fresh start reads the same value
     forgetSecureKeyForTest();
     expect(await secureStorage.read('user_cache')).toBe('eyJ0b2tlbiI6IkJlYXJlciBzZWNyZXQifQ==');
+  });
+
+  it.each([
+    ['a text', 'not a key'],
+    ['a key for another cipher', 'aes-cbc'],
+  ])('replaces a stored key that is %s; what it encrypted is kept aside and writes work again', async (_c, kind) => {
+    await secureStorage.write('user_cache', 'before');
+    const before = stored('user_cache');
+    const damaged =
+      kind === 'aes-cbc'
+        ? await crypto.subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt'])
+        : kind;
+    await set('aes-gcm-256', damaged, createStore('secure-storage', 'keys'));
+    forgetSecureKeyForTest();
+    await secureStorage.write('user_cache', 'after');
+    expect(await secureStorage.read('user_cache')).toBe('after');
+    expect(secureStorage.unreadable('user_cache')).toEqual([before]);
+    forgetSecureKeyForTest();
+    expect(await secureStorage.read('user_cache')).toBe('after');
   });
 
   it('uses a fresh IV for every write', async () => {

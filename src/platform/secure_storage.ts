@@ -1,7 +1,8 @@
 // Protected storage for values that must not sit in the clear (the signed-in user's token).
 // AES-GCM with a non-extractable key that never leaves IndexedDB; each value gets a fresh 12-byte IV and
 // is bound to its key name, so a value copied under another name does not decrypt.
-import { createStore, get, type UseStore, update } from 'idb-keyval';
+import { createStore, get, set, type UseStore, update } from 'idb-keyval';
+import { log } from './log';
 import { keepAsideUnder, keptAsideUnder, SharedPreferences } from './preferences';
 
 const valuePrefix = 'secure.';
@@ -18,15 +19,63 @@ function subtle(): SubtleCrypto {
   return s;
 }
 
+/** An AES-GCM key that can both encrypt and decrypt; anything else in the key store is damage. */
+function usableKey(value: unknown): value is CryptoKey {
+  return (
+    typeof CryptoKey !== 'undefined' &&
+    value instanceof CryptoKey &&
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
+/**
+ * What the lost key encrypted can never be read again: every value is kept aside (as any unreadable
+ * value is), so a later write under the new key destroys nothing.
+ */
+function keepAsideEveryValue(): void {
+  const names: string[] = [];
+  for (let i = 0; i < local().length; i++) {
+    const k = local().key(i);
+    if (k?.startsWith(valuePrefix)) names.push(k.slice(valuePrefix.length));
+  }
+  for (const name of names) {
+    const stored = local().getItem(valuePrefix + name);
+    if (stored !== null) keepAside(name, stored);
+  }
+}
+
 async function loadKey(): Promise<CryptoKey> {
   keyStore ??= createStore('secure-storage', 'keys');
-  const existing = await get<CryptoKey>(keyId, keyStore);
-  if (existing) return existing;
+  const existing = await get<unknown>(keyId, keyStore);
+  if (usableKey(existing)) return existing;
   const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  // Another tab may have stored a key meanwhile: the first one stored wins, in one transaction.
-  await update<CryptoKey>(keyId, (old) => old ?? fresh, keyStore);
-  const stored = await get<CryptoKey>(keyId, keyStore);
-  if (!stored) throw new DOMException('the storage key could not be kept', 'UnknownError');
+  // Another tab may have stored a key meanwhile: the first usable one stored wins, in one transaction.
+  // An entry that is no usable key is replaced.
+  let storedFresh = false;
+  let damaged: unknown;
+  await update<unknown>(
+    keyId,
+    (old) => {
+      if (usableKey(old)) return old;
+      storedFresh = true;
+      damaged = old;
+      return fresh;
+    },
+    keyStore,
+  );
+  const stored = await get<unknown>(keyId, keyStore);
+  if (!usableKey(stored)) throw new DOMException('the storage key could not be kept', 'UnknownError');
+  if (storedFresh) {
+    // Nothing stored so far was encrypted with the new key: keep it all aside before anything is written.
+    keepAsideEveryValue();
+    if (damaged !== undefined) {
+      await set(`${keyId}.unreadable.${Date.now()}`, damaged, keyStore).catch(() => {});
+      log('secure_storage', 'the stored key could not be used: replaced, the values it encrypted kept aside');
+    }
+  }
   return stored;
 }
 

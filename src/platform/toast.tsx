@@ -177,10 +177,10 @@ export function ToastHost(): ReactNode {
           padding: '10px 16px',
           fontSize: 14,
           lineHeight: 1.4,
-          maxWidth: '80vw',
+          maxWidth: 'calc(0.8 * var(--sw, 100vw))',
           whiteSpace: 'pre-line',
           textAlign: 'center',
-          marginBottom: toast.gravity === 'bottom' ? '12vh' : undefined,
+          marginBottom: toast.gravity === 'bottom' ? 'calc(0.12 * var(--sh, 100vh))' : undefined,
           animation: anim,
         }}
       >
@@ -197,7 +197,7 @@ export function ToastHost(): ReactNode {
           borderRadius: 5,
           padding: '10px 20px',
           fontSize: 15,
-          maxWidth: '80vw',
+          maxWidth: 'calc(0.8 * var(--sw, 100vw))',
           whiteSpace: 'pre-line',
           textAlign: 'center',
           animation: anim,

@@ -1,26 +1,22 @@
-// The frame of the turned pages (ruler, calibrations, protractor and their dialogs). On a portrait
-// screen their content is turned a quarter turn clockwise so that it reads with the phone held
-// sideways; when the browser itself lays out in landscape (a tab turned with the phone) the frame is
-// the viewport, unturned. Design units follow the phone's short side either way, so a page keeps its
-// sizes when the phone turns. These `w` and `sp` stand in for the screen's own on these pages.
+// The frame of the turned pages (ruler, calibrations, protractor and their dialogs): their content is
+// turned a quarter turn clockwise on the app's portrait box so that it reads with the phone held
+// sideways. The box stays portrait in a tab turned with the phone too (screen_turn.ts), so the frame
+// and its pixels per millimetre do not change when the phone turns. Design units follow the phone's
+// short side. These `w` and `sp` stand in for the screen's own on these pages.
 import type { CSSProperties } from 'react';
 import { designHeight, designWidth, screen } from './screen';
+import { toAppFrame, toAppRect } from './screen_turn';
 
 const minHeightPx = 700;
 
-/** True while the content is turned: the viewport is not wider than high. */
-export function isFrameTurned(): boolean {
-  return !(screen.width > screen.height);
-}
-
-/** The frame's width: the screen's long side (its height while turned). */
+/** The frame's width: the screen's long side. */
 export function frameWidth(): number {
-  return isFrameTurned() ? screen.height : screen.width;
+  return screen.height;
 }
 
-/** The frame's height: the screen's short side (its width while turned). */
+/** The frame's height: the screen's short side. */
 export function frameHeight(): number {
-  return isFrameTurned() ? screen.width : screen.height;
+  return screen.width;
 }
 
 function widthFactor(): number {
@@ -47,4 +43,19 @@ export function frameVars(): CSSProperties {
     '--fw': `${frameWidth()}px`,
     '--fh': `${frameHeight()}px`,
   } as CSSProperties;
+}
+
+/**
+ * A point of the viewport (clientX, clientY) in the turned frame's own coordinates (x along its width,
+ * y down its height), given the frame's box on the screen; also in a tab turned with the phone.
+ */
+export function framePoint(
+  clientX: number,
+  clientY: number,
+  frameBox: { left: number; top: number; right: number; bottom: number },
+): { x: number; y: number } {
+  const p = toAppFrame(clientX, clientY);
+  const box = toAppRect(frameBox);
+  // Turned clockwise about its top-left corner, now at the box's top-right: x runs down, y leftwards.
+  return { x: p.y - box.top, y: box.right - p.x };
 }

@@ -37,8 +37,11 @@ describe('keypad input', () => {
 
 describe('showNumericKeyboardDialog', () => {
   const key = (name: KeypadKey) => document.querySelector<HTMLButtonElement>(`[data-key="${name}"]`)!;
+  let closed: Promise<void>;
   const open = (allowDecimal: boolean, controller: TextEditingController) =>
-    act(() => showNumericKeyboardDialog(navigatorKey.currentContext, allowDecimal, controller));
+    act(() => {
+      closed = showNumericKeyboardDialog(navigatorKey.currentContext, allowDecimal, controller);
+    });
 
   beforeEach(() => {
     setScreenForTest({ width: 360, height: 640 });
@@ -66,6 +69,8 @@ describe('showNumericKeyboardDialog', () => {
     fireEvent.click(key('left'));
     expect(controller.text).toBe('1080');
     expect(navigatorKey.currentState!.routes).toHaveLength(1);
+    // The caller hears that it has closed (and may move its content back).
+    await expect(closed).resolves.toBeUndefined();
 
     open(true, controller);
     await act(async () => {

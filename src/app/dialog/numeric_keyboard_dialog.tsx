@@ -45,13 +45,16 @@ export function keypadEdit(text: string, key: KeypadKey, allowDecimal: boolean):
   return { text: text + key, close: false };
 }
 
-/** Shows the keypad over the page (which stays undimmed); a tap outside closes it. Returns at once. */
+/**
+ * Shows the keypad over the page (which stays undimmed); a tap outside closes it. Returns at once,
+ * with a promise that settles when the keypad has closed.
+ */
 export function showNumericKeyboardDialog(
   context: BuildContext,
   allowDecimal: boolean,
   controller: TextEditingController,
-): void {
-  void context.navigator
+): Promise<void> {
+  return context.navigator
     .push(
       dialogRoute(() => <NumericKeyboardDialog allowDecimal={allowDecimal} controller={controller} />, {
         barrierDismissible: true,
@@ -61,7 +64,10 @@ export function showNumericKeyboardDialog(
         name: 'numericKeyboard',
       }),
     )
-    .catch(() => {});
+    .then(
+      () => {},
+      () => {},
+    );
 }
 
 function NumericKeyboardDialog({

@@ -4,10 +4,11 @@ import { type CSSProperties, type ReactNode, useReducer } from 'react';
 import { popCurrentRoute } from '../../base/utils/theme';
 import { argb } from '../../platform/color';
 import { type BuildContext, dialogRoute, useBuildContext } from '../../platform/navigator';
-import { sp, w } from '../../platform/turned_frame';
+import { frameWidth, sp, w } from '../../platform/turned_frame';
 import { checkCustomRatio, rulerRatioPresets, unitForRatio } from '../page/function/ruler/ruler_math';
 import { kavrinStore } from '../store/kavrin_store';
 import { showRotatedToast } from '../utils/rotated_toast';
+import { clearOfKeypadTransition, keypadLeftPx, shiftClearOfKeypad } from './keypad_clearance';
 import { type KeypadKey, NumericKeypad } from './numeric_keypad';
 import { TurnedDialogFrame } from './turned_dialog_frame';
 
@@ -121,7 +122,6 @@ export function showChangeRulerRatioDialog(context: BuildContext): void {
 
 const cardWidth = 333.33;
 const cardHeight = 285;
-const keypadWidth = 260;
 
 const button = (extra: CSSProperties): CSSProperties => ({
   border: 0,
@@ -145,10 +145,13 @@ function RulerRatioDialog({ state }: { state: RulerRatioWorkingState }): ReactNo
   };
   const keypadShown = state.keypadVisible && state.isCustom;
   // Alignment (−0.5, 0): halfway between the centred place and the left edge; further left where the
-  // keypad at the right edge would cover the card there (a frame shorter than about 720 units).
-  const centredLeft = `calc((var(--fw) - ${w(cardWidth)}px) / 2)`;
-  const besideKeypad = `calc((var(--fw) - ${w(cardWidth + keypadWidth)}px) / 2)`;
-  const shiftedLeft = `max(0px, min(calc((var(--fw) - ${w(cardWidth)}px) / 4), ${besideKeypad}))`;
+  // keypad would cover the card there (a frame shorter than about 720 units), into the middle of the
+  // room beside it.
+  const cardPx = w(cardWidth);
+  const centredLeft = (frameWidth() - cardPx) / 2;
+  const halfwayLeft = centredLeft / 2;
+  const shiftedLeft =
+    halfwayLeft - shiftClearOfKeypad(halfwayLeft, halfwayLeft + cardPx, (keypadLeftPx() - cardPx) / 2);
   return (
     <TurnedDialogFrame>
       <div
@@ -157,7 +160,7 @@ function RulerRatioDialog({ state }: { state: RulerRatioWorkingState }): ReactNo
           position: 'absolute',
           top: `calc((var(--fh) - ${w(cardHeight)}px) / 2)`,
           left: state.keypadVisible ? shiftedLeft : centredLeft,
-          transition: 'left 200ms ease-in-out',
+          transition: `left ${clearOfKeypadTransition}`,
           width: w(cardWidth),
           height: w(cardHeight),
           background: '#FFFFFF',

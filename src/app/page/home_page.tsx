@@ -279,6 +279,7 @@ function Drawer({ open, onClose }: { open: boolean; onClose: () => void }): Reac
       role="dialog"
       aria-label="菜单"
       aria-modal={open}
+      inert={!open}
       style={{ position: 'absolute', inset: 0, pointerEvents: open ? 'auto' : 'none', zIndex: 2 }}
     >
       <button
@@ -342,11 +343,14 @@ export function HomePage(): ReactNode {
         aria-label="菜单"
         data-testid="menu-button"
         onClick={() => state.openDrawer()}
+        inert={state.drawerOpen}
         style={{ ...tileButton, position: 'absolute', left: dw(12), top: `calc((100% - ${dw(40)}) * 0.06)`, zIndex: 1 }}
       >
         <img src={img('menu_btn')} alt="" style={{ display: 'block', width: dw(40) }} />
       </button>
+      {/* The page behind the open drawer takes neither focus nor taps: only the drawer is reachable. */}
       <div
+        inert={state.drawerOpen}
         style={{
           minHeight: '100%',
           boxSizing: 'border-box',

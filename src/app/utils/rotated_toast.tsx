@@ -6,7 +6,7 @@ import {
   toastLength,
   toastShadowColor,
 } from '../../platform/toast';
-import { isFrameTurned, sp, w } from '../../platform/turned_frame';
+import { sp, w } from '../../platform/turned_frame';
 
 /** The text a turned toast shows: none and "null" read as empty. */
 export function rotatedToastText(text: string | null | undefined): string {
@@ -27,8 +27,7 @@ export function showRotatedToast(
     <div
       data-rotated-toast=""
       style={{
-        // A landscape viewport already reads like the turned pages.
-        transform: isFrameTurned() ? 'rotate(90deg)' : undefined,
+        transform: 'rotate(90deg)',
         padding: w(padding),
         background: toastBackgroundColor,
         borderRadius: toastCornerRadiusPx,

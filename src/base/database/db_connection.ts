@@ -14,7 +14,22 @@ export interface SqlResult {
 
 export interface SqlEngine {
   run(sql: string, args?: readonly SqlArg[]): Promise<SqlResult>;
+  /** Moves the database file out of the way (its bytes kept); the next statement opens a fresh one. */
+  keepAside(): Promise<string>;
   close(): Promise<void>;
+}
+
+/** The database file could not be used (not a database, malformed) and has been kept aside. */
+export class UnusableDatabaseError extends Error {
+  override name = 'UnusableDatabaseError';
+
+  constructor(
+    message: string,
+    /** Where the old file is kept. */
+    readonly keptAs: string,
+  ) {
+    super(message);
+  }
 }
 
 export type SqlOpener = (path: string) => Promise<SqlEngine>;
@@ -29,21 +44,39 @@ function quoteIdentifier(name: string): string {
 
 /** An open database: the few statements the providers use, values always bound. */
 export class Database {
+  /** False once its file has been kept aside: the connection stands for a database that is gone. */
+  usable = true;
+
   constructor(
     readonly path: string,
     private readonly engine: SqlEngine,
   ) {}
 
+  private async run(sql: string, args: readonly SqlArg[]): Promise<SqlResult> {
+    try {
+      return await this.engine.run(sql, args);
+    } catch (error) {
+      if (error instanceof UnusableDatabaseError) this.usable = false;
+      throw error;
+    }
+  }
+
   async execute(sql: string, args: readonly SqlArg[] = []): Promise<void> {
-    await this.engine.run(sql, args);
+    await this.run(sql, args);
   }
 
   async rawQuery(sql: string, args: readonly SqlArg[] = []): Promise<Row[]> {
-    return (await this.engine.run(sql, args)).rows;
+    return (await this.run(sql, args)).rows;
   }
 
   async rawUpdate(sql: string, args: readonly SqlArg[] = []): Promise<number> {
-    return (await this.engine.run(sql, args)).changes;
+    return (await this.run(sql, args)).changes;
+  }
+
+  /** Keeps the file aside (see `SqlEngine.keepAside`); this connection is done with. */
+  async keepAside(): Promise<string> {
+    this.usable = false;
+    return this.engine.keepAside();
   }
 
   /** Inserts one row; resolves to its row id. */
@@ -52,7 +85,7 @@ export class Database {
     const sql = `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns
       .map(() => '?')
       .join(', ')})`;
-    const result = await this.engine.run(
+    const result = await this.run(
       sql,
       columns.map((c) => values[c]),
     );

@@ -7,6 +7,25 @@ import { runOn } from './sql_run';
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
 const files = new Map<string, SqliteDb>();
+/** Databases kept aside, by the name they were kept under. */
+const aside = new Map<string, SqliteDb>();
+
+/** A fresh, empty database at `path`. */
+function reopen(s: Sqlite3Static, path: string): SqliteDb {
+  const db = new s.oo1.DB(':memory:');
+  files.set(path, db);
+  return db;
+}
+
+/** The open database at `path` (tests that set one up by hand). */
+export function memoryDatabase(path: string): SqliteDb | undefined {
+  return files.get(path);
+}
+
+/** The names databases were kept aside under. */
+export function keptAsideMemoryDatabases(): string[] {
+  return [...aside.keys()];
+}
 
 export interface MemoryEngine extends SqlEngine {
   /** Every statement sent, in order. */
@@ -17,17 +36,19 @@ export function memoryOpener(log: string[] = []): SqlOpener & { statements: stri
   const opener = async (path: string): Promise<MemoryEngine> => {
     sqlite3 ??= sqlite3InitModule();
     const s = await sqlite3;
-    let db = files.get(path);
-    if (!db) {
-      db = new s.oo1.DB(':memory:');
-      files.set(path, db);
-    }
-    const handle = db;
+    if (!files.has(path)) reopen(s, path);
     return {
       statements: log,
       async run(sql: string, args: readonly SqlArg[] = []): Promise<SqlResult> {
         log.push(sql);
-        return runOn(s, handle, sql, args);
+        return runOn(s, files.get(path) ?? reopen(s, path), sql, args);
+      },
+      async keepAside(): Promise<string> {
+        const keptAs = `${path}.unreadable.${aside.size + 1}`;
+        const db = files.get(path);
+        if (db) aside.set(keptAs, db);
+        files.delete(path);
+        return keptAs;
       },
       async close(): Promise<void> {},
     };
@@ -37,6 +58,7 @@ export function memoryOpener(log: string[] = []): SqlOpener & { statements: stri
 
 /** Drops every in-memory database. */
 export function forgetMemoryDatabases(): void {
-  for (const db of files.values()) db.close();
+  for (const db of [...files.values(), ...aside.values()]) db.close();
   files.clear();
+  aside.clear();
 }

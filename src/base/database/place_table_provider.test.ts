@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryFilesForTest } from '../../platform/files';
-import { forgetMemoryDatabases, memoryOpener } from './memory_engine';
+import { UnusableDatabaseError } from './db_connection';
+import { forgetMemoryDatabases, keptAsideMemoryDatabases, memoryDatabase, memoryOpener } from './memory_engine';
 import { Place } from './place';
 import { firstStartComplete, isFirstStart, PlaceDbProvider, placeProvider } from './place_table_provider';
 import { SqlManager } from './sql_manager';
@@ -62,6 +63,49 @@ describe('first-start table', () => {
     });
     placeProvider.tableExists = false;
     expect(await isFirstStart()).toBe(false);
+  });
+});
+
+describe('a database the first-start statements cannot use', () => {
+  it.each([
+    ['without its name column', 'create table PlaceInfo (id integer primary key, desc text not null)'],
+    [
+      'with another column they cannot fill',
+      'create table PlaceInfo (id integer primary key, name text not null, desc text not null, kind text not null)',
+    ],
+  ])('a PlaceInfo table %s is kept aside and replaced; the first start then completes for good', async (_c, sql) => {
+    await SqlManager.getCurrentDatabase();
+    memoryDatabase('/databases/my.db')?.exec(sql);
+    restartProcess();
+    expect(await isFirstStart()).toBe(false);
+    expect(keptAsideMemoryDatabases()).toEqual(['/databases/my.db.unreadable.1']);
+    expect(statements.filter((s) => s.includes('create table'))).toEqual([createStatement]);
+    expect(await (await SqlManager.getCurrentDatabase()).getVersion()).toBe(1);
+    await firstStartComplete();
+    restartProcess();
+    expect(await isFirstStart()).toBe(true);
+    expect(keptAsideMemoryDatabases()).toHaveLength(1);
+  });
+
+  it('a file found unusable by a statement (kept aside there) gets the statement once more on a fresh one', async () => {
+    const opener = memoryOpener(statements);
+    let failures = 1;
+    SqlManager.setOpenerForTest(async (path) => {
+      const engine = await opener(path);
+      return {
+        ...engine,
+        async run(sql, args) {
+          if (sql.startsWith('select * from PlaceInfo') && failures-- > 0) {
+            await engine.keepAside();
+            throw new UnusableDatabaseError('database disk image is malformed', `${path}.unreadable.1`);
+          }
+          return engine.run(sql, args);
+        },
+      };
+    });
+    expect(await isFirstStart()).toBe(false);
+    await firstStartComplete();
+    expect(await isFirstStart()).toBe(true);
   });
 });
 

@@ -11,6 +11,10 @@ export class PlaceDbProvider extends BaseDbProvider {
   readonly columnName = 'name';
   readonly columnDesc = 'desc';
 
+  protected columnNames(): readonly string[] {
+    return [this.columnId, this.columnName, this.columnDesc];
+  }
+
   protected createTableString(): string {
     return `        create table ${this.tableName} (
         ${this.columnId} integer primary key,${this.columnName} text not null,
@@ -18,9 +22,10 @@ export class PlaceDbProvider extends BaseDbProvider {
       `;
   }
 
-  async selectPlace(name: string): Promise<Row[]> {
-    const database = await this.getDataBase();
-    return database.rawQuery(`select * from ${this.tableName} where ${this.columnName} = ?`, [name]);
+  selectPlace(name: string): Promise<Row[]> {
+    return this.withDatabase((database) =>
+      database.rawQuery(`select * from ${this.tableName} where ${this.columnName} = ?`, [name]),
+    );
   }
 
   async getPlace(): Promise<Place> {
@@ -28,16 +33,16 @@ export class PlaceDbProvider extends BaseDbProvider {
     return rows.length > 0 ? Place.fromMap(rows[0]) : new Place();
   }
 
-  async insertPlace(place: Place): Promise<number> {
-    const database = await this.getDataBase();
-    return database.insert(this.tableName, place.toMap());
+  insertPlace(place: Place): Promise<number> {
+    return this.withDatabase((database) => database.insert(this.tableName, place.toMap()));
   }
 
-  async update(place: Place): Promise<number> {
-    const database = await this.getDataBase();
-    return database.rawUpdate(
-      `update ${this.tableName} set ${this.columnName} = ?,${this.columnDesc} = ? where ${this.columnId}= ?`,
-      [place.name, place.desc, place.id],
+  update(place: Place): Promise<number> {
+    return this.withDatabase((database) =>
+      database.rawUpdate(
+        `update ${this.tableName} set ${this.columnName} = ?,${this.columnDesc} = ? where ${this.columnId}= ?`,
+        [place.name, place.desc, place.id],
+      ),
     );
   }
 }

@@ -1,4 +1,5 @@
 import { databasesDirectory, join } from '../../platform/files';
+import { log } from '../../platform/log';
 import { Database, type SqlOpener } from './db_connection';
 
 const databaseName = 'my.db';
@@ -21,7 +22,9 @@ export class SqlManager {
   }
 
   static async getCurrentDatabase(): Promise<Database> {
-    if (SqlManager.database) return SqlManager.database;
+    // A connection whose file was kept aside opens again, on a fresh file.
+    if (SqlManager.database?.usable) return SqlManager.database;
+    SqlManager.database = undefined;
     // Concurrent first calls share one opening.
     SqlManager.opening ??= SqlManager.init().finally(() => {
       SqlManager.opening = undefined;
@@ -33,6 +36,17 @@ export class SqlManager {
     const database = await SqlManager.getCurrentDatabase();
     const rows = await database.rawQuery("select * from Sqlite_master where type = 'table' and name = 'PlaceInfo'");
     return rows.length > 0;
+  }
+
+  /**
+   * Keeps the database file aside (its bytes stay for support) and lets the next call open a fresh one:
+   * for a file that SQLite opens but the app cannot use.
+   */
+  static async replaceDatabase(reason: string): Promise<void> {
+    const database = await SqlManager.getCurrentDatabase();
+    const keptAs = await database.keepAside();
+    log('sqlite', `${database.path}: ${reason}; kept as ${keptAs}, a fresh database replaces it`);
+    if (SqlManager.database === database) SqlManager.database = undefined;
   }
 
   /** Tests: open databases with `opener` from now on, starting with no connection. */

@@ -11,16 +11,15 @@ import { runOn } from './sql_run';
 // database file; the session ends (connections closed, handles let go, lock released) once no
 // statement has come for a short while and another tab waits, so that tab gets its turn.
 
-export interface WorkerRequest {
-  id: number;
-  path: string;
-  sql: string;
-  args: SqlArg[];
-}
+export type WorkerRequest =
+  | { id: number; path: string; sql: string; args: SqlArg[] }
+  /** Moves the file out of the pool, kept whole; the next statement opens a fresh database. */
+  | { id: number; path: string; keepAside: true };
 
 export type WorkerReply =
   | { id: number; ok: true; rows: Record<string, unknown>[]; changes: number; lastInsertRowId: number }
-  | { id: number; ok: false; name: string; message: string };
+  /** `keptAs`: the file could not be used and has been kept aside under that path. */
+  | { id: number; ok: false; name: string; message: string; keptAs?: string };
 
 const lockName = 'kavrin-measure.sqlite';
 
@@ -277,6 +276,7 @@ function endSessionWhenIdle(): void {
   idleTimer = setTimeout(check, sessionIdleMs);
 }
 
+const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
 // What a worker's file handles add (not in the window's type library).
@@ -287,13 +287,14 @@ interface SyncAccessHandle {
 }
 type SyncAccessFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 
-function isNotADatabase(error: unknown): boolean {
+/** A file that is no database, or a malformed one: no statement can use it, now or later. */
+function isUnusableFile(error: unknown): boolean {
   const code = (error as { resultCode?: unknown } | null)?.resultCode;
-  return typeof code === 'number' && (code & 0xff) === SQLITE_NOTADB;
+  return typeof code === 'number' && ((code & 0xff) === SQLITE_NOTADB || (code & 0xff) === SQLITE_CORRUPT);
 }
 
 /**
- * Moves a pool file that is not a database out of the pool into the OPFS folder its path names, under a
+ * Moves a pool file that cannot be used out of the pool into the OPFS folder its path names, under a
  * name never used before, so the next open makes a fresh database and the old bytes stay for support.
  */
 async function keepAside(pool: SAHPoolUtil, path: string): Promise<string> {
@@ -321,6 +322,11 @@ async function keepAside(pool: SAHPoolUtil, path: string): Promise<string> {
   return `/${[...segments, asideName].join('/')}`;
 }
 
+/** Keeps a database file aside, from the pool or from IndexedDB where there is none. */
+function keepAsideFrom(pool: SAHPoolUtil | null, path: string): Promise<string> {
+  return pool ? keepAside(pool, path) : keepKeptAside(path);
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   clearTimeout(idleTimer);
   idleRound++;
@@ -330,6 +336,13 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   try {
     opened = await current;
     const { sqlite3: s, pool: p } = opened;
+    if ('keepAside' in request) {
+      opened.drop(request.path);
+      const keptAs = await keepAsideFrom(p, request.path);
+      log('sqlite', `${request.path} kept as ${keptAs}`);
+      endSessionWhenIdle();
+      return { id: request.id, ok: true as const, rows: [{ keptAs }], changes: 0, lastInsertRowId: 0 };
+    }
     let result: ReturnType<typeof runOn>;
     try {
       const db = await opened.connection(request.path);
@@ -337,11 +350,15 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       if (!p && !readsOnly(request.sql)) await keep(s, request.path, db);
     } catch (error) {
       opened.drop(request.path);
-      if (isNotADatabase(error)) {
-        const aside = await (p ? keepAside(p, request.path) : keepKeptAside(request.path)).catch(
-          (e: unknown) => `not kept aside: ${String(e)}`,
-        );
-        log('sqlite', `${request.path} is not a database; kept as ${aside}`);
+      if (isUnusableFile(error)) {
+        const keptAs = await keepAsideFrom(p, request.path).catch((e: unknown) => {
+          log('sqlite', `${request.path} cannot be used and was not kept aside: ${String(e)}`);
+          return undefined;
+        });
+        if (keptAs !== undefined) {
+          log('sqlite', `${request.path} cannot be used (${String(error)}); kept as ${keptAs}`);
+          throw Object.assign(error as object, { keptAs });
+        }
       }
       throw error;
     }
@@ -373,7 +390,14 @@ scope.onmessage = (event) => {
     (reply) => scope.postMessage(reply),
     (error: unknown) => {
       const e = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id: request.id, ok: false, name: e.name, message: e.message } satisfies WorkerReply);
+      const keptAs = (error as { keptAs?: unknown } | null)?.keptAs;
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        name: e.name,
+        message: e.message,
+        keptAs: typeof keptAs === 'string' ? keptAs : undefined,
+      } satisfies WorkerReply);
     },
   );
 };

@@ -1,4 +1,4 @@
-import type { SqlArg, SqlEngine, SqlOpener, SqlResult } from './db_connection';
+import { type SqlArg, type SqlEngine, type SqlOpener, type SqlResult, UnusableDatabaseError } from './db_connection';
 import type { WorkerReply, WorkerRequest } from './sqlite_worker';
 
 // The page's side of the SQLite worker: one worker per page, requests answered in order of their ids.
@@ -21,6 +21,7 @@ function sqlWorker(): Worker {
     if (!waiter) return;
     pending.delete(reply.id);
     if (reply.ok) waiter.resolve({ rows: reply.rows, changes: reply.changes, lastInsertRowId: reply.lastInsertRowId });
+    else if (reply.keptAs !== undefined) waiter.reject(new UnusableDatabaseError(reply.message, reply.keptAs));
     else {
       const error = new Error(reply.message);
       error.name = reply.name;
@@ -37,16 +38,23 @@ function sqlWorker(): Worker {
   return w;
 }
 
+function send(request: WorkerRequest): Promise<SqlResult> {
+  return new Promise<SqlResult>((resolve, reject) => {
+    pending.set(request.id, { resolve, reject });
+    sqlWorker().postMessage(request);
+  });
+}
+
 class WorkerEngine implements SqlEngine {
   constructor(private readonly path: string) {}
 
   run(sql: string, args: readonly SqlArg[] = []): Promise<SqlResult> {
-    const id = nextId++;
-    const request: WorkerRequest = { id, path: this.path, sql, args: [...args] };
-    return new Promise<SqlResult>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      sqlWorker().postMessage(request);
-    });
+    return send({ id: nextId++, path: this.path, sql, args: [...args] });
+  }
+
+  async keepAside(): Promise<string> {
+    const { rows } = await send({ id: nextId++, path: this.path, keepAside: true });
+    return String(rows[0]?.keptAs ?? '');
   }
 
   // Every statement already closes the file behind it.

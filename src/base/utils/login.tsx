@@ -339,7 +339,7 @@ const LoginDialog = observer(function LoginDialog(): ReactNode {
       style={{
         boxSizing: 'border-box',
         width: getSize(SizeKind.width, 280),
-        maxHeight: '90vh',
+        maxHeight: 'calc(0.9 * var(--sh, 100vh))',
         overflowY: 'auto',
         overscrollBehavior: 'contain',
         background: '#FFFFFF',

@@ -25,7 +25,7 @@ function Banner({ title, text }: { title: string; text: string }): ReactNode {
       role="status"
       style={{
         boxSizing: 'border-box',
-        width: `calc(100vw - ${2 * getSize(SizeKind.left, 10)}px)`,
+        width: `calc(var(--sw, 100vw) - ${2 * getSize(SizeKind.left, 10)}px)`,
         margin: `${getSize(SizeKind.statusBar) + getSize(SizeKind.top, 8)}px ${getSize(SizeKind.left, 10)}px 0`,
         padding: `${getSize(SizeKind.top, 12)}px ${getSize(SizeKind.left, 14)}px`,
         background: '#FFFFFF',

@@ -84,6 +84,7 @@ describe('coordinates in degrees, minutes and seconds', () => {
     [180, '180°0′0″'],
     [-180, '-180°0′0″'],
     [0, '未知'],
+    [-1e-7, '0°0′0″'],
   ])('%d shows %s', (v, text) => {
     const { minutes, seconds } = splitCoordinate(v);
     expect(coordinateText(v, minutes, seconds)).toBe(text);

@@ -67,5 +67,7 @@ export function splitCoordinate(v: number): DegreesMinutesSeconds {
 /** A coordinate box: "未知" for exactly 0 (no fix yet), otherwise [-]degrees°minutes′seconds″. */
 export function coordinateText(v: number, minutes: number, seconds: number): string {
   if (v === 0) return '未知';
-  return `${v < 0 ? '-' : ''}${Math.floor(Math.abs(v))}°${minutes}′${seconds}″`;
+  const text = `${Math.floor(Math.abs(v))}°${minutes}′${seconds}″`;
+  // A hair south of the equator or west of the meridian that reads 0°0′0″ is no negative zero.
+  return v < 0 && text !== '0°0′0″' ? `-${text}` : text;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   ballColour,
+  ballLook,
   bubbleOffset,
   bubblePosition,
   degreeText,
@@ -129,5 +130,13 @@ describe('bubbles and ball', () => {
     [150, 0, 'blue'],
   ] as const)('gx %d, gy %d gives a %s ball', (gx, gy, colour) => {
     expect(ballColour(gx, gy)).toBe(colour);
+  });
+
+  it.each([
+    ['no sensor', null, 'none'],
+    ['no reading yet', { x: 0, y: 0, z: 0 }, 'none'],
+    ['a flat reading', { x: 0, y: 0, z: 9.8 }, 'orange'],
+  ] as const)('with %s at gx 0, gy 0 the ball is %s', (_case, reading, look) => {
+    expect(ballLook(0, 0, reading)).toBe(look);
   });
 });

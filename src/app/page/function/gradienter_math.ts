@@ -1,5 +1,6 @@
 // Arithmetic of the spirit level and the plumb line: read-out texts, bubble and ball positions, and
 // the camera preview's scale. Kept free of the DOM so it can be tested on its own.
+import { withoutNegativeZero } from '../../utils/number_text';
 
 /** Rounds to the nearest whole number, halves away from zero (Math.round sends -2.5 to -2). */
 export function roundHalfAwayFromZero(value: number): number {
@@ -9,9 +10,7 @@ export function roundHalfAwayFromZero(value: number): number {
 /** A whole-number text; a value that is not a finite number has no whole number to show. */
 export function wholeNumberText(value: number): string {
   if (!Number.isFinite(value)) return '--';
-  const rounded = roundHalfAwayFromZero(value);
-  // -0.3 rounds to -0, which String already writes as "0".
-  return String(rounded === 0 ? 0 : rounded);
+  return withoutNegativeZero(String(roundHalfAwayFromZero(value)));
 }
 
 /** The level's and the plumb line's degree text: the whole number followed by "°", never "-0". */
@@ -43,6 +42,15 @@ export type BallColour = 'orange' | 'blue';
 /** Orange once both tilts lie strictly within ±2 logical pixels: the phone is level. */
 export function ballColour(gx: number, gy: number): BallColour {
   return gx > -2 && gx < 2 && gy > -2 && gy < 2 ? 'orange' : 'blue';
+}
+
+/**
+ * The ball's look: its colour for the tilts of an accelerometer reading, and 'none' (neutral) while
+ * there is no reading (null: no sensor; a zero vector: none yet), since orange would say "level".
+ */
+export function ballLook(gx: number, gy: number, reading: GravityReading | null): BallColour | 'none' {
+  if (!reading || !(Math.hypot(reading.x, reading.y, reading.z) > 0)) return 'none';
+  return ballColour(gx, gy);
 }
 
 export interface GravityReading {

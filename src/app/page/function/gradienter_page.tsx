@@ -25,7 +25,7 @@ import {
   image,
   MeasuringViewFrame,
 } from './camera_tool';
-import { ballColour, bubbleOffset, bubblePosition, type GravityReading, levelReadings } from './gradienter_math';
+import { ballLook, bubbleOffset, bubblePosition, type GravityReading, levelReadings } from './gradienter_math';
 
 export const gradienterKind = recordToolNames.indexOf('水平仪');
 
@@ -141,7 +141,9 @@ function Ball({ scale }: { scale: number }): ReactNode {
     () => {
       const gx = kavrinStore.gradienterX;
       const gy = kavrinStore.gradienterY;
-      return `${Number.isFinite(gx) ? gx : 0} ${Number.isFinite(gy) ? gy : 0} ${ballColour(gx, gy)}`;
+      // The gravity vector is written in place just before the tilts, so it belongs to this reading.
+      const reading = motionSensors.accelerometerAvailable === false ? null : kavrinStore.gravity;
+      return `${Number.isFinite(gx) ? gx : 0} ${Number.isFinite(gy) ? gy : 0} ${ballLook(gx, gy, reading)}`;
     },
     (img, key) => {
       const [dx, dy, colour] = key.split(' ');
@@ -149,6 +151,9 @@ function Ball({ scale }: { scale: number }): ReactNode {
       if (img.dataset.colour !== colour) {
         img.dataset.colour = colour;
         img.src = image(colour === 'orange' ? 'ball_img_orange' : 'ball_img_blue');
+        // Without a reading: a grey, faded ball that claims neither level nor tilted.
+        img.style.filter = colour === 'none' ? 'grayscale(1)' : '';
+        img.style.opacity = colour === 'none' ? '0.45' : '';
       }
     },
   );

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   angleOf,
   angleText,
-  armDistance,
   draggedMove,
   fineStepRad,
+  fingerAngle,
   handlePoint,
   handleTurnDeg,
   leftOffsetOf,
@@ -35,10 +35,6 @@ describe('arms, offsets and the angle between them', () => {
     expect(angleOf(leftOffset, rightOffset)).toBeCloseTo(between, 6);
   });
 
-  it('the move value of an arm at 45° is r(1 − cos 45°)', () => {
-    expect(armDistance(r)).toBeCloseTo(moveOf(Math.PI / 4, r), 9);
-  });
-
   it('handles stand on the circle of radius r along their arm', () => {
     for (const d of [0, 20, 45, 90, 135, 180]) {
       const left = handlePoint('left', moveOf(rad(d), r), r);
@@ -57,11 +53,20 @@ describe('arms, offsets and the angle between them', () => {
     expect(handleTurnDeg('right', -rad(30), moveOf(rad(30), r), r)).toBeCloseTo(-120, 9);
   });
 
+  it('arms that meet read 0.0° wherever they meet', () => {
+    // The clamp puts the right arm at 2r − leftMove; arccos leaves the angle a hair either side of 0.
+    for (let leftMove = 0.5; leftMove < 2 * r; leftMove += 0.37) {
+      const between = angleOf(leftOffsetOf(leftMove, r), rightOffsetOf(2 * r - leftMove, r));
+      expect(angleText(between)).toBe('0.0°');
+    }
+  });
+
   it.each([
     [45, '45.0°'],
     [45.95, '46.0°'],
     [45.94, '45.9°'],
     [0, '0.0°'],
+    [-1e-14, '0.0°'],
     [180, '180.0°'],
   ])('shows %f as %s', (angle, text) => {
     expect(angleText(angle)).toBe(text);
@@ -69,29 +74,114 @@ describe('arms, offsets and the angle between them', () => {
 });
 
 describe('draggedMove', () => {
-  const distance = armDistance(r);
+  type Side = 'left' | 'right';
+  /** The finger at `angleDeg` above `side`'s half of the baseline, `radius` from V. */
+  const fingerAt = (side: Side, angleDeg: number, radius = r) => {
+    const a = rad(angleDeg);
+    return { x: (side === 'left' ? -1 : 1) * radius * Math.cos(a), y: -radius * Math.sin(a) };
+  };
+  const armDeg = (move: number) => deg(leftOffsetOf(move, r));
 
-  it('between 45° and 135° follows sideways movement (right arm: leftwards is more move)', () => {
-    const drag = startDrag(r);
-    expect(draggedMove('right', drag, 10, 4, 40, r, distance)).toBeCloseTo(r - 0.4 * 10 - 0.4 * 10, 9);
-    expect(drag).toEqual({ dragStart: r, lastX: 0, lastY: 4 });
-    expect(draggedMove('right', drag, 15, 9, 40, r, distance)).toBeCloseTo(r - 0.4 * 15 - 0.4 * 15, 9);
+  /**
+   * A finger put on the handle at `fromDeg` and moved along the arc to `toDeg` in steps of `stepDeg`;
+   * the other arm stands at `otherMove`. Returns every arm angle on the way.
+   */
+  function slide(side: Side, fromDeg: number, toDeg: number, otherMove: number, stepDeg = 1): number[] {
+    let move = moveOf(rad(fromDeg), r);
+    const drag = startDrag(side, fingerAt(side, fromDeg), r);
+    const n = Math.ceil(Math.abs(toDeg - fromDeg) / stepDeg);
+    const seen: number[] = [];
+    for (let i = 1; i <= n; i++) {
+      move = draggedMove(side, drag, fingerAt(side, fromDeg + ((toDeg - fromDeg) * i) / n), move, otherMove, r);
+      seen.push(armDeg(move));
+    }
+    return seen;
+  }
+
+  // Each update closes 0.4 of the gap, so with the finger a step of δ further each time the arm ends
+  // at most (1 − 0.4) / 0.4 × δ = 1.5 steps behind it.
+  it.each([
+    // side, from, to: within 45° of the baseline, across 45°, across 135°, both ways
+    ['left', 45, 20],
+    ['left', 20, 70],
+    ['left', 100, 150],
+    ['left', 150, 120],
+    ['right', 90, 60],
+    ['right', 30, 10],
+    ['right', 10, 80],
+    ['right', 120, 170],
+    ['right', 170, 100],
+  ] as const)('%s handle from %i° to %i°: follows the finger and ends within 1.5 steps of it', (side, from, to) => {
+    const seen = slide(side, from, to, 0);
+    const direction = Math.sign(to - from);
+    let previous: number = from;
+    for (const a of seen) {
+      // Never against the finger, never past it.
+      expect(Math.sign(a - previous) * direction).toBeGreaterThanOrEqual(0);
+      expect((to - a) * direction).toBeGreaterThanOrEqual(-1e-9);
+      previous = a;
+    }
+    expect(Math.abs(seen[seen.length - 1] - to)).toBeLessThanOrEqual(1.5 + 1e-9);
   });
 
-  it('near the baseline follows up-and-down movement', () => {
-    const drag = startDrag(10);
-    // The left arm near its baseline: moving the pointer up (smaller y) raises it.
-    expect(draggedMove('left', drag, 0, -20, 40, r, distance)).toBeCloseTo(10 + 0.4 * 20, 9);
-    expect(drag.lastX).toBe(0);
+  it('the finger farther out or nearer in than the handle steers the arm by its direction alone', () => {
+    const drag = startDrag('right', fingerAt('right', 90, 200), r);
+    let move = r;
+    for (let i = 1; i <= 30; i++) move = draggedMove('right', drag, fingerAt('right', 90 - i, 200), move, 0, r);
+    expect(deg(-rightOffsetOf(move, r)) - 60).toBeCloseTo(1.5, 1);
+    for (let i = 1; i <= 30; i++) move = draggedMove('right', drag, fingerAt('right', 60 + i, 40), move, 0, r);
+    expect(90 - deg(-rightOffsetOf(move, r))).toBeCloseTo(1.5, 1);
+  });
+
+  it('a finger turning back leaves the arm where it is until it passes it again', () => {
+    const drag = startDrag('left', fingerAt('left', 45), r);
+    let move = moveOf(rad(45), r);
+    // One big step: the arm goes 0.4 of the way, to 37°.
+    move = draggedMove('left', drag, fingerAt('left', 25), move, 0, r);
+    expect(armDeg(move)).toBeCloseTo(37, 6);
+    // Back up, but still below the arm: it stays.
+    move = draggedMove('left', drag, fingerAt('left', 30), move, 0, r);
+    expect(armDeg(move)).toBeCloseTo(37, 6);
+    // Past it, it follows upwards.
+    move = draggedMove('left', drag, fingerAt('left', 47), move, 0, r);
+    expect(armDeg(move)).toBeCloseTo(37 + 0.4 * 10, 6);
+    // A finger that only moves towards or away from V gives no turn.
+    move = draggedMove('left', drag, fingerAt('left', 47, 60), move, 0, r);
+    expect(armDeg(move)).toBeCloseTo(41, 6);
+  });
+
+  it('near the centre the finger gives no direction and the arm holds', () => {
+    const drag = startDrag('right', fingerAt('right', 90), r);
+    const move = draggedMove('right', drag, { x: 5, y: -3 }, r, 0, r);
+    expect(move).toBe(r);
+    expect(drag.lastFingerRad).toBeCloseTo(rad(90), 9);
+    // Out again, the finger's turn counts from where it last gave one.
+    expect(armDeg(draggedMove('right', drag, fingerAt('right', 80), r, 0, r))).toBeCloseTo(86, 6);
+    expect(fingerAngle('left', { x: 0, y: 0 }, r)).toBeNull();
+  });
+
+  it('a finger below the baseline counts as on it', () => {
+    expect(fingerAngle('left', { x: -50, y: 20 }, r)).toBe(0);
+    expect(fingerAngle('right', { x: -50, y: 20 }, r)).toBeCloseTo(Math.PI, 12);
   });
 
   it.each([
-    ['the right arm cannot pass the left one', 'right', 2 * r - 30, -500, 30, 2 * r - 30],
-    ['the right arm stops on its baseline', 'right', 5, 500, 30, 0],
-    ['the left arm cannot pass the right one', 'left', 2 * r - 30, 500, 30, 2 * r - 30],
-    ['the left arm stops on its baseline', 'left', 5, -500, 30, 0],
-  ] as const)('%s', (_case, side, start, x, other, expected) => {
-    expect(draggedMove(side, startDrag(start), x, 0, other, r, distance)).toBeCloseTo(expected, 9);
+    // The other arm at 90°: the arms meet there.
+    ['the right arm cannot pass the left one', 'right', 60, 175, r, 2 * r - r],
+    ['the right arm stops on its baseline', 'right', 20, -30, r, 0],
+    ['the left arm cannot pass the right one', 'left', 60, 175, r, 2 * r - r],
+    ['the left arm stops on its baseline', 'left', 20, -30, r, 0],
+  ] as const)('%s', (_case, side, from, to, other, expected) => {
+    const drag = startDrag(side, fingerAt(side, from), r);
+    let move = moveOf(rad(from), r);
+    for (let i = 1; i <= 40; i++) {
+      const a = to < 0 ? from - (from * i) / 40 : from + ((to - from) * i) / 40;
+      // Below the baseline for the last steps of the outward drags.
+      const finger = to < 0 && i > 30 ? { x: (side === 'left' ? -1 : 1) * r, y: 10 } : fingerAt(side, a);
+      move = draggedMove(side, drag, finger, move, other, r);
+      expect(move + other).toBeLessThanOrEqual(2 * r + 1e-9);
+    }
+    expect(move).toBeCloseTo(expected, 6);
   });
 });
 

@@ -5,7 +5,7 @@ import { fixedText } from './ruler/ruler_math';
 
 /** One fine step: a tenth of a degree. */
 export const fineStepRad = Math.PI / 1800;
-/** How much of the pointer's movement a handle takes. */
+/** How much of the way to the finger a handle goes at each drag update. */
 export const dragGain = 0.4;
 // Room for the rounding of a running sum of fine steps, far below a displayed tenth of a degree.
 const epsilonRad = 1e-9;
@@ -16,16 +16,14 @@ const clampUnit = (v: number): number => Math.min(1, Math.max(-1, v));
 export const angleOf = (leftOffset: number, rightOffset: number): number =>
   ((Math.PI - leftOffset + rightOffset) / Math.PI) * 180;
 
-/** The move value of an arm at 45°. */
-export const armDistance = (radius: number): number => radius - Math.sqrt((radius * radius) / 2);
+/** An arm's angle above its own half of the baseline from its move value: 0 to π. */
+export const armAngleOf = (move: number, radius: number): number => Math.acos(clampUnit((radius - move) / radius));
 
 /** The left arm's angle above the baseline, from the left: 0 to π. */
-export const leftOffsetOf = (leftMove: number, radius: number): number =>
-  Math.acos(clampUnit((radius - leftMove) / radius));
+export const leftOffsetOf = armAngleOf;
 
 /** The right arm's angle above the baseline, from the right, negated: 0 to −π. */
-export const rightOffsetOf = (rightMove: number, radius: number): number =>
-  -Math.acos(clampUnit((radius - rightMove) / radius));
+export const rightOffsetOf = (rightMove: number, radius: number): number => -armAngleOf(rightMove, radius);
 
 /** The move value of an arm at angle `thetaRad` above its baseline. */
 export const moveOf = (thetaRad: number, radius: number): number => radius * (1 - Math.cos(thetaRad));
@@ -49,41 +47,58 @@ export function handleTurnDeg(side: 'left' | 'right', offset: number, move: numb
   return move <= radius ? -(theta + 90) : 90 - theta;
 }
 
-/** The drag's memory: the arm's move value at the start and the last handled pointer position. */
-export interface ArmDrag {
-  dragStart: number;
-  lastX: number;
-  lastY: number;
-}
-
-export const startDrag = (move: number): ArmDrag => ({ dragStart: move, lastX: 0, lastY: 0 });
+// Nearer the centre than this share of r the finger's direction says nothing about where the arm goes.
+const centreShare = 0.1;
 
 /**
- * One drag update of an arm with the pointer at (x, y) in its handle's touch box. Between 45° and 135°
- * the handle follows sideways movement, nearer the baseline up-and-down movement. Updates `drag` and
- * returns the new move value, which never lets the arms cross.
+ * The finger's direction seen from V as an arm's angle above that arm's own half of the baseline (0 to
+ * π), or null while the finger is too near V to give a direction. Below the baseline counts as on it.
+ */
+export function fingerAngle(side: 'left' | 'right', finger: Point, radius: number): number | null {
+  if (Math.hypot(finger.x, finger.y) < centreShare * radius) return null;
+  const rise = Math.max(0, -finger.y);
+  return Math.atan2(rise, side === 'left' ? -finger.x : finger.x);
+}
+
+/** The drag's memory: the finger's direction at the last update (null while it gave none). */
+export interface ArmDrag {
+  lastFingerRad: number | null;
+}
+
+export const startDrag = (side: 'left' | 'right', finger: Point, radius: number): ArmDrag => ({
+  lastFingerRad: fingerAngle(side, finger, radius),
+});
+
+/**
+ * One drag update of an arm with the finger at `finger` (relative to V in the landscape frame). The arm turns `dragGain` of the way towards
+ * the finger's direction, and only while the finger moves that way round the centre: it follows the
+ * finger along the arc, damped, and never turns against it. Updates `drag` and returns the new move
+ * value, kept on the baseline's side and short of the other arm.
  */
 export function draggedMove(
   side: 'left' | 'right',
   drag: ArmDrag,
-  x: number,
-  y: number,
+  finger: Point,
+  move: number,
   otherMove: number,
   radius: number,
-  distance: number,
 ): number {
-  const sign = side === 'left' ? 1 : -1;
-  let move = drag.dragStart + sign * dragGain * x;
-  if (distance < move && move < 2 * radius - distance) {
-    move += sign * dragGain * (x - drag.lastX);
-    drag.lastY = y;
-  } else {
-    move -= dragGain * (y - drag.lastY);
-    drag.lastX = x;
-  }
-  if (move > 2 * radius - otherMove) move = 2 * radius - otherMove;
-  else if (move < 0) move = 0;
-  return move;
+  const target = fingerAngle(side, finger, radius);
+  if (target === null) return move;
+  const last = drag.lastFingerRad;
+  drag.lastFingerRad = target;
+  if (last === null) return move;
+  const fingerTurn = target - last;
+  const arm = armAngleOf(move, radius);
+  const gap = target - arm;
+  if (fingerTurn === 0 || Math.sign(gap) !== Math.sign(fingerTurn)) return move;
+  // On the baseline (the frame's edge, which a finger cannot pass) the arm lies down on it rather than
+  // creeping after the finger for ever.
+  const onBaseline = finger.y >= 0;
+  let next = moveOf(onBaseline ? target : arm + dragGain * gap, radius);
+  if (next > 2 * radius - otherMove) next = 2 * radius - otherMove;
+  else if (next < 0) next = 0;
+  return next;
 }
 
 export type StepMode = 'tap' | 'tick';

@@ -144,35 +144,44 @@ describe('fine steps', () => {
 });
 
 describe('dragging the handles', () => {
+  /** The finger on the circle of the handles, `angleDeg` above `side`'s half of the baseline. */
+  const at = (side: 'left' | 'right', angleDeg: number) => {
+    const a = (angleDeg * Math.PI) / 180;
+    const r = state.radius;
+    return { x: (side === 'left' ? -r : r) * Math.cos(a), y: -r * Math.sin(a) };
+  };
+
   it('marks the arm as moving while dragged and keeps the store consistent', () => {
-    state.dragRightArmStart();
-    for (const x of [25, 20, 15, 10, 5]) {
-      state.dragRightArm(x, 25);
+    state.dragRightArmStart(at('right', 90));
+    for (const a of [85, 80, 75, 70]) {
+      state.dragRightArm(at('right', a));
       expect(kavrinStore.isRightMoving).toBe(true);
       expectConsistentArms();
     }
+    expect(-kavrinStore.rightOffset).toBeLessThan(Math.PI / 2);
     state.dragRightArmEnd();
     expect(kavrinStore.isRightMoving).toBe(false);
   });
 
   it('the right handle dragged onto the left one stops where the arms meet: 0°', () => {
-    state.dragRightArmStart();
-    state.dragRightArm(-2000, 25);
+    state.dragRightArmStart(at('right', 90));
+    for (let a = 95; a <= 175; a += 5) state.dragRightArm(at('right', a));
     expect(kavrinStore.rightMove).toBeCloseTo(2 * state.radius - kavrinStore.leftMove, 9);
     expect(kavrinStore.angleInfo).toBeCloseTo(0, 6);
+    expectConsistentArms();
   });
 
   it('dragged outwards it stops on the baseline: 180° less the left arm', () => {
-    state.dragRightArmStart();
-    state.dragRightArm(2000, 25);
+    state.dragRightArmStart(at('right', 90));
+    for (let a = 85; a >= 0; a -= 5) state.dragRightArm(at('right', a));
     expect(kavrinStore.rightMove).toBe(0);
     expect(shown()).toBe('135.0°');
     state.dragRightArmEnd();
   });
 
   it('the left handle moves the left arm alone', () => {
-    state.dragLeftArmStart();
-    state.dragLeftArm(2000, 25);
+    state.dragLeftArmStart(at('left', 45));
+    for (let a = 50; a <= 120; a += 5) state.dragLeftArm(at('left', a));
     expect(kavrinStore.isLeftMoving).toBe(true);
     expect(kavrinStore.leftMove).toBeCloseTo(2 * state.radius - kavrinStore.rightMove, 9);
     expect(kavrinStore.rightOffset).toBeCloseTo(-Math.PI / 2, 12);

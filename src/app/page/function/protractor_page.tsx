@@ -7,7 +7,7 @@ import { popCurrentRoute } from '../../../base/utils/theme';
 import { CustomPaint } from '../../../platform/custom_paint';
 import { report } from '../../../platform/log';
 import { type BuildContext, pageRoute, type Route, useBuildContext, usePopGuard } from '../../../platform/navigator';
-import { frameWidth, isFrameTurned, w } from '../../../platform/turned_frame';
+import { frameHeight, framePoint, frameWidth, w } from '../../../platform/turned_frame';
 import { usePageState } from '../../../platform/use_page_state';
 import { recordToolNames } from '../../common/record';
 import { showProtractorHelpDialog } from '../../dialog/protractor_help_dialog';
@@ -20,13 +20,13 @@ import {
   type ArmDrag,
   angleOf,
   angleText,
-  armDistance,
   draggedMove,
   handlePoint,
   handleTurnDeg,
   leftOffsetOf,
   minusStep,
   moveOf,
+  type Point,
   plusStep,
   rightOffsetOf,
   type StepMode,
@@ -60,8 +60,7 @@ export type StepKind = 'plus' | 'minus';
 export class ProtractorPageState {
   repeatTimer: ReturnType<typeof setInterval> | null = null;
   readonly radius: number;
-  distance = 0;
-  private drag: ArmDrag = startDrag(0);
+  private drag: ArmDrag = { lastFingerRad: null };
   private readonly pressTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly still = new StillPictureSave(protractorKind, stillDelayMs);
 
@@ -72,20 +71,21 @@ export class ProtractorPageState {
   /** The page's set-up: the angle from the arms as the store keeps them, the page-open event. */
   initState(): void {
     kavrinStore.setAngleInfo(angleOf(kavrinStore.leftOffset, kavrinStore.rightOffset));
-    this.distance = armDistance(this.radius);
     keyBehaviorEvent(KeyBehaviorType.protractor);
   }
 
   // ---- arms ----
 
-  dragLeftArmStart(): void {
-    this.drag = startDrag(kavrinStore.leftMove);
+  // Finger points are relative to the protractor's centre V in the landscape frame, y down.
+
+  dragLeftArmStart(finger: Point): void {
+    this.drag = startDrag('left', finger, this.radius);
   }
 
-  /** One drag update of the left handle, the pointer at (x, y) in its touch box. */
-  dragLeftArm(x: number, y: number): void {
+  /** One drag update of the left handle with the finger at `finger`. */
+  dragLeftArm(finger: Point): void {
     kavrinStore.setIsLeftMoving(true);
-    const move = draggedMove('left', this.drag, x, y, kavrinStore.rightMove, this.radius, this.distance);
+    const move = draggedMove('left', this.drag, finger, kavrinStore.leftMove, kavrinStore.rightMove, this.radius);
     kavrinStore.setLeftMove(move);
     kavrinStore.setLeftOffset(leftOffsetOf(kavrinStore.leftMove, this.radius));
     kavrinStore.setAngleInfo(angleOf(kavrinStore.leftOffset, kavrinStore.rightOffset));
@@ -95,14 +95,14 @@ export class ProtractorPageState {
     kavrinStore.setIsLeftMoving(false);
   }
 
-  dragRightArmStart(): void {
-    this.drag = startDrag(kavrinStore.rightMove);
+  dragRightArmStart(finger: Point): void {
+    this.drag = startDrag('right', finger, this.radius);
   }
 
-  /** One drag update of the right handle, the pointer at (x, y) in its touch box. */
-  dragRightArm(x: number, y: number): void {
+  /** One drag update of the right handle with the finger at `finger`. */
+  dragRightArm(finger: Point): void {
     kavrinStore.setIsRightMoving(true);
-    const move = draggedMove('right', this.drag, x, y, kavrinStore.leftMove, this.radius, this.distance);
+    const move = draggedMove('right', this.drag, finger, kavrinStore.rightMove, kavrinStore.leftMove, this.radius);
     kavrinStore.setRightMove(move);
     kavrinStore.setRightOffset(rightOffsetOf(kavrinStore.rightMove, this.radius));
     kavrinStore.setAngleInfo(angleOf(kavrinStore.leftOffset, kavrinStore.rightOffset));
@@ -224,6 +224,13 @@ const Arm = observer(function Arm({ side }: { side: Side }): ReactNode {
   );
 });
 
+/** The pointer relative to the protractor's centre V (the middle of the frame's bottom edge), y down. */
+function fingerPoint(e: ReactPointerEvent<HTMLElement>): Point {
+  const frame = e.currentTarget.closest('[data-protractor-capture-area]') ?? e.currentTarget;
+  const p = framePoint(e.clientX, e.clientY, frame.getBoundingClientRect());
+  return { x: p.x - frameWidth() / 2, y: p.y - frameHeight() };
+}
+
 /** A handle: the red slider in a transparent touch box centred on the handle point. */
 const Handle = observer(function Handle({ side, state }: { side: Side; state: ProtractorPageState }): ReactNode {
   const move = side === 'left' ? kavrinStore.leftMove : kavrinStore.rightMove;
@@ -231,12 +238,6 @@ const Handle = observer(function Handle({ side, state }: { side: Side; state: Pr
   const point = handlePoint(side, move, state.radius);
   const turn = handleTurnDeg(side, offset, move, state.radius);
   const pointer = useRef<number | null>(null);
-  const local = (e: ReactPointerEvent<HTMLDivElement>): { x: number; y: number } => {
-    // Turned clockwise with the frame, the box's x axis runs down the screen and its y axis leftwards.
-    const rect = e.currentTarget.getBoundingClientRect();
-    if (!isFrameTurned()) return { x: e.clientX - rect.left, y: e.clientY - rect.top };
-    return { x: e.clientY - rect.top, y: rect.right - e.clientX };
-  };
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (pointer.current !== null) return;
     pointer.current = e.pointerId;
@@ -245,14 +246,15 @@ const Handle = observer(function Handle({ side, state }: { side: Side; state: Pr
     } catch {
       // A pointer the browser no longer tracks: the drag works without capture.
     }
-    if (side === 'left') state.dragLeftArmStart();
-    else state.dragRightArmStart();
+    const finger = fingerPoint(e);
+    if (side === 'left') state.dragLeftArmStart(finger);
+    else state.dragRightArmStart(finger);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (pointer.current !== e.pointerId) return;
-    const { x, y } = local(e);
-    if (side === 'left') state.dragLeftArm(x, y);
-    else state.dragRightArm(x, y);
+    const finger = fingerPoint(e);
+    if (side === 'left') state.dragLeftArm(finger);
+    else state.dragRightArm(finger);
   };
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (pointer.current !== e.pointerId) return;

@@ -17,8 +17,9 @@ import type { BuildContext } from '../../../platform/navigator';
 import { getPackageInfo } from '../../../platform/package_info';
 import { permissions } from '../../../platform/permissions';
 import { screen } from '../../../platform/screen';
+import { toAppFrame } from '../../../platform/screen_turn';
 import { showToast } from '../../../platform/toast';
-import { frameVars, isFrameTurned } from '../../../platform/turned_frame';
+import { frameVars } from '../../../platform/turned_frame';
 import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
 import { type CameraOwner, cameraOwner, cameraSwitch } from '../../utils/camera_util';
@@ -204,16 +205,15 @@ export interface TurnedDragHandlers {
 
 /** A drag along the turned frame's x axis: `onDrag` gets each move in logical pixels. */
 export function useTurnedDrag(onDrag: (dx: number) => void): TurnedDragHandlers {
-  const drag = useRef<{ id: number; turned: boolean; last: number } | null>(null);
+  const drag = useRef<{ id: number; last: number } | null>(null);
   const end = (e: ReactPointerEvent<HTMLElement>): void => {
     if (drag.current?.id === e.pointerId) drag.current = null;
   };
-  // While the frame is turned clockwise its x axis runs down the screen; unturned, across it.
-  const along = (e: ReactPointerEvent<HTMLElement>, turned: boolean): number => (turned ? e.clientY : e.clientX);
+  // Turned clockwise, the frame's x axis runs down the app's portrait frame.
+  const along = (e: ReactPointerEvent<HTMLElement>): number => toAppFrame(e.clientX, e.clientY).y;
   return {
     onPointerDown(e) {
-      const turned = isFrameTurned();
-      drag.current = { id: e.pointerId, turned, last: along(e, turned) };
+      drag.current = { id: e.pointerId, last: along(e) };
       try {
         // Keeps the drag when the finger outruns the handle.
         e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -224,7 +224,7 @@ export function useTurnedDrag(onDrag: (dx: number) => void): TurnedDragHandlers 
     onPointerMove(e) {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
-      const at = along(e, d.turned);
+      const at = along(e);
       const dx = at - d.last;
       d.last = at;
       if (dx !== 0) onDrag(dx);

@@ -1,5 +1,6 @@
 // The camera measurements' arithmetic: sighting angles, the result from them and the user's height,
 // the texts the pages show and the analytics bucket of a result.
+import { withoutNegativeZero } from '../../../utils/number_text';
 
 /** Shown while no height was entered; the computations keep using the stored 0. */
 export const defaultHeightCm = 175;
@@ -67,8 +68,7 @@ export function heightRowText(heightInfoCm: number): string {
 
 /** Two decimals and "°"; a small negative angle that rounds to zero is written "0.00", not "-0.00". */
 export function angleText(deg: number): string {
-  const text = deg.toFixed(2);
-  return `${text === '-0.00' ? '0.00' : text}°`;
+  return `${withoutNegativeZero(deg.toFixed(2))}°`;
 }
 
 /** The AppLog event of the n-th result of the run: 1..9 as they are, then tens, then one for 100 on. */

@@ -244,6 +244,12 @@ describe('result page state', () => {
     expect(context.navigator.pop).toHaveBeenCalledTimes(2);
     vi.mocked(context.navigator.pop).mockClear();
     vi.mocked(cameraSwitch).mockClear();
+    // A tap before the page has slid in and rested (the second tap of a double tap) does nothing.
+    vi.advanceTimersByTime(899);
+    state.measureAgain();
+    expect(context.navigator.pop).not.toHaveBeenCalled();
+    expect(cameraSwitch).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     state.measureAgain();
     expect(context.navigator.pop).toHaveBeenCalledTimes(1);
     expect(cameraSwitch).toHaveBeenCalledWith(true, below);

@@ -1,10 +1,18 @@
 // The end of a camera measurement: the camera closed, the distance or height computed and shown with
 // its inputs, and a way back to measure again.
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { GromoreAds, showInterstitialFullAd } from '../../../../ad_bridge/gromore_ads';
 import { report } from '../../../../platform/log';
-import { type BuildContext, pageRoute, type Route, useBuildContext, usePopGuard } from '../../../../platform/navigator';
+import {
+  type BuildContext,
+  pageRoute,
+  pageTransitionMs,
+  type Route,
+  useBuildContext,
+  usePopGuard,
+} from '../../../../platform/navigator';
 import { usePageState } from '../../../../platform/use_page_state';
 import { SplashPage } from '../../../splash_page';
 import { kavrinStore } from '../../../store/kavrin_store';
@@ -18,6 +26,10 @@ import styles from './measuring_page.module.css';
 export const resultNote =
   '提示：测量结果会受摄像头距离地面高度、测量姿势、被测量物体距离影响，测量结果有一定误差，仅供参考。';
 const interstitialDelayMs = 500;
+// 重新测量 sits where the shutter was: the second tap of a double tap on the shutter (up to about
+// 600 ms later) must not throw the result away. The page is at rest once it has slid in and this
+// much longer has passed.
+const restAfterSlideMs = 600;
 
 export class MeasuringResultPageState {
   /** Result pages opened in this run of the app. */
@@ -25,10 +37,14 @@ export class MeasuringResultPageState {
 
   /** The measuring page below, whose camera this page turns off and, measuring again, back on. */
   private measuringCamera: CameraOwner | undefined;
+  /** Whether the page has come to rest: until then 重新测量 does nothing. */
+  readonly atRest = observable.box(false, { name: 'MeasuringResultPageState.atRest' });
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly context: BuildContext) {}
 
   initState(): void {
+    this.restTimer = setTimeout(() => runInAction(() => this.atRest.set(true)), pageTransitionMs + restAfterSlideMs);
     void this.initConfig().catch(report);
     // After the first frame, half a second, then the interstitial; its answer is not used.
     requestAnimationFrame(() => {
@@ -67,11 +83,13 @@ export class MeasuringResultPageState {
 
   /** Back to the measuring page, with its camera open again. */
   measureAgain(): void {
+    if (!this.atRest.get()) return;
     this.context.navigator.pop();
     void cameraSwitch(true, this.measuringCamera).catch(report);
   }
 
   dispose(): void {
+    clearTimeout(this.restTimer);
     kavrinStore.setCameraState(false);
   }
 }
@@ -126,17 +144,28 @@ export function MeasuringResultPage(): ReactNode {
       </button>
       <div className={styles.resultTitle}>测量结果</div>
       <Rows />
-      <button
-        type="button"
-        className={`${toolPageStyles.brownButton} ${styles.again}`}
-        data-result-again=""
-        onClick={() => state.measureAgain()}
-      >
-        重新测量
-      </button>
+      <MeasureAgainButton state={state} />
     </div>
   );
 }
+
+const MeasureAgainButton = observer(function MeasureAgainButton({
+  state,
+}: {
+  state: MeasuringResultPageState;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`${toolPageStyles.brownButton} ${styles.again}`}
+      data-result-again=""
+      data-at-rest={state.atRest.get() ? 'true' : 'false'}
+      onClick={() => state.measureAgain()}
+    >
+      重新测量
+    </button>
+  );
+});
 
 export function measuringResultRoute(): Route {
   return pageRoute(() => <MeasuringResultPage />, { name: 'MeasuringResultPage' });

@@ -181,3 +181,22 @@ describe('calibrateByScreenSize', () => {
     expect([state.sizeController.text, state.resolutionWidthController.text]).toEqual([size, width]);
   });
 });
+
+describe('the screen-size fields and the keypad', () => {
+  it('the content moves clear of the keypad while it types into a field it would cover, and back after', async () => {
+    let close = () => {};
+    const push = vi.fn(() => new Promise<void>((resolve) => (close = resolve)));
+    const state = new CalibrationScreenPageState({ navigator: { pop, push } } as unknown as BuildContext);
+    // At 360 × 640 the keypad begins 380 px along the turned frame; the second resolution field ends at 437.
+    state.editField(state.resolutionHeightController, { leftPx: 370, rightPx: 437 });
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(state.contentShiftPx).toBeCloseTo(437 + w(10) - 380, 9);
+    close();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.contentShiftPx).toBe(0);
+    // A field the keypad leaves free stays where it is.
+    state.editField(state.sizeController, { leftPx: 288, rightPx: 354 });
+    expect(state.contentShiftPx).toBe(0);
+  });
+});

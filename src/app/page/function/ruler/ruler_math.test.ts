@@ -31,6 +31,11 @@ describe('read-out', () => {
     [2.5, 0, '3'],
     [39.370078, 2, '39.37'],
     [100, 2, '100.00'],
+    // A hair below zero (written with an exponent or not) rounds to a zero without a sign.
+    [-1e-15, 1, '0.0'],
+    [-1e-7, 2, '0.00'],
+    [-0.04, 1, '0.0'],
+    [-0.06, 1, '-0.1'],
   ])('rounds %d to %d decimals with halves up: %s', (value, digits, text) => {
     expect(fixedText(value, digits)).toBe(text);
   });

@@ -1,14 +1,15 @@
 // Pure arithmetic of the ruler page and its scale-ratio dialog: read-out texts, drag bounds, the
 // continue target, the unit that goes with a map scale. Lengths are logical pixels unless named.
+import { withoutNegativeZero } from '../../../utils/number_text';
 
 /** Fixed-point text with `digits` decimals, a half rounded up (1.005 → "1.01", not "1.00"). */
 export function fixedText(value: number, digits: number): string {
   if (!Number.isFinite(value)) return String(value);
   // Shift through the decimal text so binary representation does not decide the halves.
   const shifted = Number(`${value}e${digits}`);
-  if (!Number.isFinite(shifted) || String(value).includes('e')) return value.toFixed(digits);
+  if (!Number.isFinite(shifted) || String(value).includes('e')) return withoutNegativeZero(value.toFixed(digits));
   const rounded = Math.round(shifted);
-  return Number(`${rounded}e-${digits}`).toFixed(digits);
+  return withoutNegativeZero(Number(`${rounded}e-${digits}`).toFixed(digits));
 }
 
 export const centimetresOf = (lengthPx: number, pixelsPerMm: number): number => lengthPx / pixelsPerMm / 10;
