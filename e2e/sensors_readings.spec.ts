@@ -14,6 +14,7 @@ import {
   vectorsFor,
   type Xyz,
 } from './level_sensors';
+import { consentToHome } from './start_helpers';
 
 const deg = (rad: number): number => (rad * 180) / Math.PI;
 
@@ -36,13 +37,6 @@ const turnDeg = (element: Locator): Promise<number> =>
 function whole(v: number): string {
   const r = v < 0 ? -Math.round(-v) : Math.round(v);
   return String(r === 0 ? 0 : r);
-}
-
-/** The app's own screens, from a fresh install: consent, then the home page. */
-async function consentToHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('agree-button').tap({ timeout: 10_000 });
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
 }
 
 /** Taps a home tile and waits until its page has slid in. */

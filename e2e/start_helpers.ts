@@ -142,3 +142,24 @@ export async function openFromTile(page: Page, testId: string, pageName: string)
   await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
   await settled(page);
 }
+
+/** The page on top of the navigator's stack, not one sliding off or kept below. */
+export const currentLayer = (page: Page): Locator => page.locator('[data-route-state="current"]');
+
+/** A fresh install in real time: the consent page, "agree", and the home page at rest. */
+export async function consentToHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('agree-button').tap({ timeout: 10_000 });
+  await expect(currentLayer(page).getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** From home through the side menu to the records page. */
+export async function openRecordsFromMenu(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').tap();
+  await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-open', 'true');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.getByText('测量记录', { exact: true }).tap();
+  await expect(page.getByTestId('measuring-record-page')).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

@@ -36,6 +36,7 @@ const browserBenches = [
   'sensor_path.mjs',
   'sensor_page.mjs',
   'ruler_drag.mjs',
+  'tool_open.mjs',
   'record_save.mjs',
   'records_open.mjs',
 ];

@@ -6,8 +6,9 @@ import { startPort } from '../../playwright.prod.config';
 // A port that another program holds stops the command with a message, before anything is built or
 // served: the app's own port, and the stand-in backend's (whose holder would answer the app's calls).
 
-// Ports of this run's block that no other test uses, one per test (they run side by side).
-const appPorts = [startPort + 4, startPort + 5, startPort + 6, startPort + 7];
+// Ports of this run's block that no other test uses, one per test (they run side by side): clear of
+// the app's own (startPort), the LAN mode's (+1) and their stand-ins' (+7, +8).
+const appPorts = [startPort + 10, startPort + 11, startPort + 12, startPort + 13];
 
 function hold(port: number): Promise<Server> {
   return new Promise((resolve, reject) => {

@@ -15,6 +15,7 @@ import * as toast from '../platform/toast';
 import {
   askForExpiredLogin,
   checkSignedInUser,
+  followSignedInUser,
   HW_SUBPACK_CHANNEL,
   huaweiChannelSuffix,
   onBaseEvent,
@@ -174,6 +175,35 @@ describe('signed-in user check', () => {
     await checkSignedInUser();
     expect(UsercacheUtil.instance.token).toBe('Bearer kept');
     expect(getAuthorization()).toBe('Bearer kept');
+  });
+});
+
+describe('a sign-in or sign-out in another tab', () => {
+  beforeEach(() => {
+    UsercacheUtil.resetInstanceForTest();
+    setAuthorization('');
+  });
+
+  /** Stores the user as another tab would, while this tab still holds `stale` in memory. */
+  async function storedElsewhere(token: string, stale: string): Promise<void> {
+    const cache = UsercacheUtil.instance;
+    cache.setToken(token);
+    cache.setIsLoginState(token !== '');
+    await cache.save();
+    cache.setToken(stale);
+    cache.setIsLoginState(stale !== '');
+    setAuthorization(stale);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'secure.user_cache', storageArea: localStorage }));
+  }
+
+  it('this tab takes over the user and the token the other one stored', async () => {
+    followSignedInUser();
+    await storedElsewhere('Bearer other', '');
+    await vi.waitFor(() => expect(getAuthorization()).toBe('Bearer other'));
+    expect(UsercacheUtil.instance.is_login_state).toBe(true);
+    await storedElsewhere('', 'Bearer other');
+    await vi.waitFor(() => expect(getAuthorization()).toBe(''));
+    expect(UsercacheUtil.instance.is_login_state).toBe(false);
   });
 });
 

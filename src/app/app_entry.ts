@@ -15,6 +15,7 @@ import { AppLog } from '../platform/sdk/applog';
 import { Bugly } from '../platform/sdk/bugly';
 import { isAndroid } from '../platform/sdk/os';
 import { type DeviceRecord, Umeng } from '../platform/sdk/umeng';
+import { secureStorage } from '../platform/secure_storage';
 import { showToast } from '../platform/toast';
 import { motionSensors } from '../sensor_bridge/motion_sensors';
 import { buildChannel } from './app_shell';
@@ -161,7 +162,25 @@ export async function appInitParameter(): Promise<void> {
 
   await checkSignedInUser();
   await appTavoStore().updateUserInfo();
+  followSignedInUser();
   await onBaseEventListener(onBaseEvent);
+}
+
+let followingUser = false;
+
+/**
+ * A sign-in or sign-out in another tab: this tab shows that user and sends that token from then on,
+ * instead of a signed-out or revoked one. Idempotent.
+ */
+export function followSignedInUser(): void {
+  if (followingUser) return;
+  followingUser = true;
+  secureStorage.onChangedElsewhere(UsercacheUtil.instance.key, () => {
+    void appTavoStore()
+      .updateUserInfo()
+      .then(() => setAuthorization(UsercacheUtil.instance.token))
+      .catch(report);
+  });
 }
 
 /** The cached user: a token the backend rejects signs the user out. */

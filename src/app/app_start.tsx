@@ -11,9 +11,10 @@ import { NavigatorView, navigatorKey, pageRoute, type Route, routeObserver } fro
 import { SharedPreferences } from '../platform/preferences';
 import { LoadingHost, ToastHost } from '../platform/toast';
 import { setAppRoot } from './app_shell';
+import { largestRulerStep } from './page/function/ruler/calibration_math';
 import { restoreIndividuation } from './page/sidemenu/individuation';
 import { PageLoadRetry } from './page_load_retry';
-import { kavrinStore } from './store/kavrin_store';
+import { kavrinStore, resetRuler } from './store/kavrin_store';
 import { getDisplayMetrics } from './utils/display_metrics';
 
 export { routeObserver };
@@ -65,7 +66,7 @@ export const startDelayMs = 1000;
 
 // Every calibration gives a step inside these (phones give about 3 to 20 logical pixels per millimetre).
 export const minRulerStep = 0.5;
-export const maxRulerStep = 50;
+export const maxRulerStep = largestRulerStep;
 
 /**
  * The stored calibration, or 0.0 (none) when there is none. A stored value that no calibration can give
@@ -93,6 +94,32 @@ export function initConfig(): void {
   kavrinStore.setHeightInfo(prefs.getInt('heightInfo') ?? 0);
   kavrinStore.setRulerStep(storedRulerStep(prefs));
   if (kavrinStore.rulerStep === 0.0) void getDisplayMetrics(navigatorKey.currentContext).catch(report);
+  followOtherTabs(prefs);
+}
+
+let followingOtherTabs = false;
+
+/**
+ * What another tab of the app stores from now on (records, a calibration, the height) this tab takes
+ * over, instead of measuring with what it loaded at its start. Idempotent.
+ */
+function followOtherTabs(prefs: SharedPreferences): void {
+  if (followingOtherTabs) return;
+  followingOtherTabs = true;
+  kavrinStore.followStoredRecords();
+  prefs.onChangedElsewhere('heightInfo', () => kavrinStore.setHeightInfo(prefs.getInt('heightInfo') ?? 0));
+  prefs.onChangedElsewhere('rulerStep', () => {
+    const step = storedRulerStep(prefs);
+    if (step !== 0.0) {
+      kavrinStore.setRulerStep(step);
+      resetRuler();
+      return;
+    }
+    // A calibration reset there: the step from the display, as at a start without one.
+    void getDisplayMetrics(navigatorKey.currentContext)
+      .catch(report)
+      .then(() => resetRuler());
+  });
 }
 
 // The pages that can follow the start screen load while it waits its second, so a network that goes

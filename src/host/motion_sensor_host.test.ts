@@ -208,6 +208,37 @@ describe('web motion-sensor host', () => {
     }
   });
 
+  describe('orientation from DOM events', () => {
+    const type = () => ('ondeviceorientationabsolute' in window ? 'deviceorientationabsolute' : 'deviceorientation');
+    const orientation = (alpha: number | null, beta: number | null, gamma: number | null) =>
+      Object.assign(new Event(type()), { alpha, beta, gamma, absolute: true });
+    beforeEach(() => {
+      vi.stubGlobal('DeviceOrientationEvent', class {});
+      vi.useFakeTimers();
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('no event for 2 s says unavailable; a reading that comes later says otherwise and gets through', async () => {
+      const sensors = new MotionSensors();
+      const seen: number[] = [];
+      sensors.orientationStream.listen((e) => seen.push(e.matrix.length));
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(sensors.orientationAvailable).toBeNull();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(sensors.orientationAvailable).toBe(false);
+      window.dispatchEvent(orientation(270, 0, 0));
+      expect(sensors.orientationAvailable).toBe(true);
+      expect(seen).toEqual([16]);
+    });
+
+    it('an event without angles (a browser without the sensor) says unavailable at once', () => {
+      const sensors = new MotionSensors();
+      sensors.orientationStream.listen(() => {});
+      window.dispatchEvent(orientation(null, null, null));
+      expect(sensors.orientationAvailable).toBe(false);
+    });
+  });
+
   it('turns device-orientation angles into the same row layout as the rotation matrix', () => {
     // Flat, top to east: alpha is 270° (it turns anticlockwise seen from above).
     const fromAngles = matrixFromEulerDegrees(270, 0, 0);

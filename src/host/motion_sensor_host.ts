@@ -142,6 +142,9 @@ function withFallback(start: (fail: (why: string) => void) => Source, fallback: 
 
 // --- accelerometer ---
 
+/** No event for this long from a DOM sensor event means no sensor, until one comes after all. */
+const silenceMs = 2000;
+
 function devicemotionSource(deliver: Deliver, unavailable: Unavailable, why: string): Source {
   if (typeof window === 'undefined' || !('DeviceMotionEvent' in window)) {
     unavailable(why);
@@ -153,7 +156,7 @@ function devicemotionSource(deliver: Deliver, unavailable: Unavailable, why: str
   // reading that comes later still gets through and says otherwise).
   let silence: ReturnType<typeof setTimeout> | undefined = setTimeout(
     () => unavailable(`${why}, no motion events`),
-    2000,
+    silenceMs,
   );
   const source = listenWindow<DeviceMotionEvent>('devicemotion', (event) => {
     const a = event.accelerationIncludingGravity;
@@ -270,10 +273,30 @@ function domOrientationSource(deliver: Deliver, unavailable: Unavailable, why: s
     unavailable(why);
     return { stop: () => {} };
   }
-  return listenWindow<CompassOrientationEvent>(type, (event) => {
+  // As for the motion events: a browser with the event but no sensor either says so with an event
+  // without angles (Chromium) or never fires it; a reading that comes later still gets through.
+  let silence: ReturnType<typeof setTimeout> | undefined = setTimeout(
+    () => unavailable(`${why}, no orientation events`),
+    silenceMs,
+  );
+  const source = listenWindow<CompassOrientationEvent>(type, (event) => {
     const angles = absoluteAngles(event);
-    if (angles) deliver(matrixFromEulerDegrees(angles[0], angles[1], angles[2]));
+    if (angles) {
+      clearTimeout(silence);
+      silence = undefined;
+      deliver(matrixFromEulerDegrees(angles[0], angles[1], angles[2]));
+    } else if (event.alpha === null && event.beta === null && event.gamma === null && silence !== undefined) {
+      clearTimeout(silence);
+      silence = undefined;
+      unavailable(`${why}, the browser has no orientation sensor`);
+    }
   });
+  return {
+    stop: () => {
+      clearTimeout(silence);
+      source.stop();
+    },
+  };
 }
 
 function orientationSource(frequencyHz: number, deliver: Deliver, unavailable: Unavailable): Source {

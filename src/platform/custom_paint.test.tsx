@@ -106,6 +106,55 @@ describe('CustomPaint', () => {
     expect(recorder.texts()).toEqual(['a', 'b']);
   });
 
+  it('paints a change from outside observables before the frame it came in, once per burst', async () => {
+    const listeners = new Set<() => void>();
+    let offsetPx = 0;
+    const view = render(
+      <CustomPaint
+        painter={() => ({ paint: (ctx) => ctx.fillText(String(offsetPx), 0, 0) })}
+        repaintWith={(changed) => {
+          listeners.add(changed);
+          return () => listeners.delete(changed);
+        }}
+      />,
+    );
+    flushFrame();
+    // As an animation frame that moves the offset several times.
+    for (offsetPx = 1; offsetPx <= 3; offsetPx++) for (const l of listeners) l();
+    offsetPx = 3;
+    expect(recorder.texts()).toEqual(['0']);
+    await Promise.resolve();
+    expect(recorder.texts()).toEqual(['0', '3']);
+    flushFrame();
+    expect(recorder.texts()).toEqual(['0', '3']);
+
+    view.unmount();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('repaints a resized canvas at once: the frame that cleared it never shows it blank', () => {
+    let observed: ((entries: { contentRect: { width: number; height: number } }[]) => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: typeof observed) {
+          observed = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { container } = render(<CustomPaint painter={() => new DotPainter(0)} />);
+    flushFrame();
+    act(() => observed?.([{ contentRect: { width: 80, height: 40 } }]));
+    expect([container.querySelector('canvas')!.width, recorder.callsOf('fillText').at(-1)?.args]).toEqual([
+      160,
+      ['0°', 40, 20],
+    ]);
+    flushFrame();
+    expect(recorder.texts()).toEqual(['0°', '0°']);
+  });
+
   it('stops repainting once removed', () => {
     const angle = observable.box(0);
     const view = render(<CustomPaint painter={() => new DotPainter(angle.get())} />);

@@ -17,6 +17,12 @@ export interface Painter {
 export interface CustomPaintProps {
   /** Makes the painter; what it and its paint read from observables decides when the canvas repaints. */
   painter: () => Painter;
+  /**
+   * Subscribes to a change the painter reads outside observables (a scroll offset moved in an animation
+   * frame); returns the unsubscription. Such a change is painted before the frame it came in is drawn,
+   * so the canvas moves together with what the same frame moved in the DOM.
+   */
+  repaintWith?: (changed: () => void) => () => void;
   style?: CSSProperties;
   className?: string;
 }
@@ -27,19 +33,34 @@ interface Box {
   dpr: number;
 }
 
-export function CustomPaint({ painter, style, className }: CustomPaintProps): ReactNode {
+/** The canvas's size as laid out, which a transform (a turned page) does not change. */
+function layoutSize(canvas: HTMLCanvasElement): Size {
+  const style = getComputedStyle(canvas);
+  const px = (v: string): number => (v.endsWith('px') ? Number.parseFloat(v) : Number.NaN);
+  const width = px(style.width);
+  const height = px(style.height);
+  if (Number.isFinite(width) && Number.isFinite(height)) return { width, height };
+  const rect = canvas.getBoundingClientRect();
+  return { width: rect.width, height: rect.height };
+}
+
+export function CustomPaint({ painter, repaintWith, style, className }: CustomPaintProps): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const factory = useRef(painter);
   const repaint = useRef<() => void>(() => undefined);
+  const outsideChanges = useRef(repaintWith);
   factory.current = painter;
+  outsideChanges.current = repaintWith;
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const box: Box = { width: 0, height: 0, dpr: 1 };
     let frame = 0;
+    let soon = false;
 
     const paintNow = (): void => {
+      if (frame !== 0) cancelAnimationFrame(frame);
       frame = 0;
       reaction.track(() => {
         try {
@@ -56,34 +77,52 @@ export function CustomPaint({ painter, style, className }: CustomPaintProps): Re
       });
     };
     const schedule = (): void => {
-      if (frame === 0) frame = requestAnimationFrame(paintNow);
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          paintNow();
+        });
+    };
+    // Microtasks run before the browser draws the frame they were queued in: a burst of outside
+    // changes in one task is painted once, in the same frame.
+    const paintSoon = (): void => {
+      if (soon) return;
+      soon = true;
+      queueMicrotask(() => {
+        soon = false;
+        if (!reaction.isDisposed) paintNow();
+      });
     };
     const reaction = new Reaction('CustomPaint', schedule);
     repaint.current = schedule;
 
-    const resize = (width: number, height: number): void => {
+    /** True when the backing size changed (which clears the canvas). */
+    const resize = (width: number, height: number): boolean => {
       const dpr = window.devicePixelRatio || 1;
-      if (width === box.width && height === box.height && dpr === box.dpr) return;
+      if (width === box.width && height === box.height && dpr === box.dpr) return false;
       Object.assign(box, { width, height, dpr });
-      // Changing the backing size clears the canvas, so it is repainted in the same frame.
       canvas.width = Math.round(width * dpr);
       canvas.height = Math.round(height * dpr);
-      schedule();
+      return true;
     };
-    const rect = canvas.getBoundingClientRect();
-    resize(rect.width, rect.height);
+    const laidOut = layoutSize(canvas);
+    resize(laidOut.width, laidOut.height);
     const observer =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver((entries) => {
             const r = entries[entries.length - 1].contentRect;
-            resize(r.width, r.height);
+            // Observations come after the frame's animation callbacks: a cleared canvas is repainted
+            // now, or that frame would show it blank.
+            if (resize(r.width, r.height)) paintNow();
           })
         : undefined;
     observer?.observe(canvas);
     schedule();
+    const unsubscribe = outsideChanges.current?.(paintSoon);
 
     return () => {
       repaint.current = () => undefined;
+      unsubscribe?.();
       observer?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
       reaction.dispose();

@@ -96,6 +96,17 @@ function memoryHistory(first: unknown = null, { stepMs = 0 } = {}) {
       at++;
       target = at;
     },
+    /** An address with a new fragment, typed or from a link: a new entry with no state, and popstate. */
+    navigateToFragment() {
+      const frame = entries[at].frame;
+      entries.splice(at + 1);
+      entries.push({ state: null, frame });
+      at++;
+      target = at;
+      setTimeout(() => {
+        for (const l of listeners) l(null);
+      }, stepMs);
+    },
     get frame() {
       return entries[at].frame;
     },
@@ -244,6 +255,38 @@ describe('route observer', () => {
 });
 
 describe('back key through the history', () => {
+  it('an entry the app did not make (a new #fragment) is not the back key, and the back key works as before', async () => {
+    const h = memoryHistory();
+    const nav = new NavigatorState(page('home'));
+    const binding = new HistoryBinding(nav, h.port);
+    nav.push(page('a'));
+    await settle();
+    h.navigateToFragment();
+    await settle();
+    h.navigateToFragment();
+    await settle();
+    expect(names(nav)).toEqual(['home', 'a']);
+    // One back key closes the page, with every entry that came over it.
+    h.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
+    expect(h.at).toBe(1);
+    // On home, a new fragment then the back key: the back key reaches home, not the landing entry.
+    const backs: number[] = [];
+    nav.top?.addPopGuard(() => {
+      backs.push(h.at);
+      return false;
+    });
+    h.navigateToFragment();
+    await settle();
+    expect(backs).toEqual([]);
+    h.back();
+    await settle();
+    expect(backs).toHaveLength(1);
+    expect(names(nav)).toEqual(['home']);
+    binding.dispose();
+  });
+
   it('a frame with pages of its own: the back key closes its route, the frame steps on request', async () => {
     const h = memoryHistory();
     const nav = new NavigatorState(page('home'));

@@ -484,6 +484,8 @@ interface EntryState {
   index: number;
   /** A route's n-th entry above its own, pushed over the entry a frame of it added. */
   shield?: number;
+  /** An entry the app did not make (a typed address, a link), taken over where it came: one above `shield`. */
+  over?: 1;
 }
 
 const entryKey = 'nav';
@@ -496,7 +498,9 @@ function readEntry(state: unknown): EntryState | null {
   const s = state as Record<string, unknown>;
   if (typeof s[entryKey] !== 'string' || typeof s.index !== 'number') return null;
   const shield = typeof s.shield === 'number' && Number.isInteger(s.shield) && s.shield > 0 ? s.shield : 0;
-  return { nav: s[entryKey], index: s.index, shield };
+  return s.over === 1
+    ? { nav: s[entryKey], index: s.index, shield, over: 1 }
+    : { nav: s[entryKey], index: s.index, shield };
 }
 
 /**
@@ -537,8 +541,13 @@ export class HistoryBinding {
     private readonly nav: NavigatorState,
     private readonly port: HistoryPort,
   ) {
-    if (readEntry(port.state)) port.replaceState(this.entry(0));
-    else port.pushState(this.entry(0));
+    if (readEntry(port.state)) {
+      port.replaceState(this.entry(0));
+    } else {
+      // The landing entry is marked as ours, so an entry the app did not make is never taken for it.
+      port.replaceState(this.entry(-1));
+      port.pushState(this.entry(0));
+    }
     this.stop.push(port.listen((state) => this.onPop(state)));
     this.stop.push(nav.subscribe(() => this.schedule()));
     this.schedule();
@@ -620,7 +629,20 @@ export class HistoryBinding {
 
   private offsetOf(state: unknown): number {
     const e = readEntry(state);
-    return e && e.nav === this.session ? 2 * (e.shield ?? 0) : 0;
+    return e && e.nav === this.session ? 2 * (e.shield ?? 0) + (e.over ?? 0) : 0;
+  }
+
+  /**
+   * The browser added an entry the app did not make over the current one (an address with a new
+   * fragment, typed or from a link). It is not the back key: it is taken over as an entry above the
+   * current route's own, like a frame's, and ours goes over it, so the back key works as before.
+   */
+  private takeOverForeignEntry(): void {
+    const offset = this.offsetAt(this.index) + 1;
+    this.port.replaceState({ ...this.entry(this.index, Math.floor(offset / 2)), ...(offset % 2 ? { over: 1 } : {}) });
+    this.offsets[this.index] = offset;
+    this.newest[this.index] = offset;
+    this.schedule();
   }
 
   /** Takes the entry the browser is on as the current position. */
@@ -663,6 +685,10 @@ export class HistoryBinding {
   }
 
   private onPop(state: unknown): void {
+    if (readEntry(state) === null && this.index >= 0 && !this.going) {
+      this.takeOverForeignEntry();
+      return;
+    }
     const index = this.indexOf(state);
     const offset = this.offsetOf(state);
     const expected = this.expectedOffset;

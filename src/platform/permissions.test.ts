@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { permissions, setPermissionsForTest } from './permissions';
+import { MediaUnavailableError, permissions, setPermissionsForTest } from './permissions';
 
 type State = 'granted' | 'prompt' | 'denied' | 'unknown';
 
@@ -63,15 +63,56 @@ describe('permission requests', () => {
     expect(b.getUserMedia).toHaveBeenCalledWith({ audio: true });
   });
 
-  it('a failure that is no refusal fails the request', async () => {
+  it('a device that is not there fails the request as unavailable, not as a refusal', async () => {
     browser('prompt', 'no-device');
-    await expect(permissions.request('camera')).rejects.toThrow(/not found/);
+    const failure = await permissions.request('camera').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(MediaUnavailableError);
+    expect(failure).toMatchObject({ kind: 'camera', problem: 'missing' });
+  });
+
+  it('a page without media devices fails the request as unsupported', async () => {
+    vi.stubGlobal('navigator', { permissions: { query: async () => ({ state: 'prompt' }) } });
+    await expect(permissions.request('microphone')).rejects.toMatchObject({
+      kind: 'microphone',
+      problem: 'unsupported',
+    });
   });
 
   it.each(['camera', 'microphone'] as const)('a %s the browser already gives is not opened to ask', async (name) => {
     const b = browser('granted');
     await expect(permissions.request(name)).resolves.toBe('granted');
     expect(b.getUserMedia).not.toHaveBeenCalled();
+  });
+});
+
+describe('whether a camera or microphone can be had', () => {
+  const withDevices = (kinds: string[] | 'fails' | 'no list') => {
+    const enumerateDevices = async () => {
+      if (kinds === 'fails') throw new DOMException('blocked', 'NotAllowedError');
+      return (kinds as string[]).map((kind) => ({ kind }));
+    };
+    vi.stubGlobal('navigator', {
+      mediaDevices: { getUserMedia: async () => ({}), ...(kinds === 'no list' ? {} : { enumerateDevices }) },
+    });
+  };
+  it.each([
+    { devices: ['audioinput', 'videoinput'], camera: null, microphone: null },
+    { devices: ['audioinput'], camera: 'missing', microphone: null },
+    { devices: [], camera: 'missing', microphone: 'missing' },
+    // Where the browser does not say, getUserMedia decides.
+    { devices: 'fails', camera: null, microphone: null },
+    { devices: 'no list', camera: null, microphone: null },
+  ] as const)('with the devices $devices', async ({ devices, camera, microphone }) => {
+    withDevices(devices as string[] | 'fails' | 'no list');
+    await expect(permissions.mediaProblem('camera')).resolves.toBe(camera);
+    await expect(permissions.mediaProblem('microphone')).resolves.toBe(microphone);
+  });
+
+  it('says unsupported where the page has no media devices, and a fake facility says nothing', async () => {
+    vi.stubGlobal('navigator', {});
+    await expect(permissions.mediaProblem('camera')).resolves.toBe('unsupported');
+    setPermissionsForTest({ status: async () => 'granted', request: async () => 'granted' });
+    await expect(permissions.mediaProblem('camera')).resolves.toBeNull();
   });
 });
 

@@ -5,9 +5,20 @@
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 export type PermissionName = 'camera' | 'microphone' | 'location';
 
+export type MediaKind = 'camera' | 'microphone';
+
+/**
+ * Why a camera or a microphone cannot be had at all, whatever the permission: "unsupported" where the
+ * page gets no media devices (a page not served over https, some embedded browsers), "missing" where
+ * the device has none of that kind (a laptop without a camera, a blocked device).
+ */
+export type MediaProblem = 'unsupported' | 'missing';
+
 export interface PermissionsFacility {
   status(name: PermissionName): Promise<PermissionStatus>;
   request(name: PermissionName): Promise<PermissionStatus>;
+  /** Why the camera or microphone cannot be had at all; a facility without it never says. */
+  mediaProblem?(kind: MediaKind): Promise<MediaProblem | null>;
 }
 
 const queryNames: Record<PermissionName, string> = {
@@ -53,16 +64,56 @@ function isRefusal(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
 }
 
+export class MediaUnavailableError extends Error {
+  override readonly name = 'MediaUnavailableError';
+  constructor(
+    readonly kind: MediaKind,
+    readonly problem: MediaProblem,
+    detail: string,
+  ) {
+    super(`${kind} ${problem}: ${detail}`);
+  }
+}
+
+const deviceKind: Record<MediaKind, MediaDeviceKind> = { camera: 'videoinput', microphone: 'audioinput' };
+
+/**
+ * Whether the camera or microphone can be had here: null when it can (or when the browser does not
+ * say), else why not. Devices are listed without asking for any permission.
+ */
+async function browserMediaProblem(kind: MediaKind): Promise<MediaProblem | null> {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media?.getUserMedia) return 'unsupported';
+  if (typeof media.enumerateDevices !== 'function') return null;
+  try {
+    const devices = await media.enumerateDevices();
+    return devices.some((d) => d.kind === deviceKind[kind]) ? null : 'missing';
+  } catch {
+    return null;
+  }
+}
+
+function isMissingDevice(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'OverconstrainedError');
+}
+
 /**
  * Asks for the camera or the microphone by opening it once. A permission the browser already gives
  * answers at once: opening the device only to close it would cost the tool that opens it next its
  * start-up time, and on a phone the device may still be closing when that tool asks for it.
  */
-async function requestMedia(name: 'camera' | 'microphone'): Promise<void> {
+async function requestMedia(name: MediaKind): Promise<void> {
   const media = globalThis.navigator?.mediaDevices;
-  if (!media?.getUserMedia) throw new Error('camera and microphone need a secure (https) page');
+  if (!media?.getUserMedia)
+    throw new MediaUnavailableError(name, 'unsupported', 'camera and microphone need a secure (https) page');
   if ((await queryState(name)) === 'granted') return;
-  const stream = await media.getUserMedia(name === 'camera' ? { video: true } : { audio: true });
+  let stream: MediaStream;
+  try {
+    stream = await media.getUserMedia(name === 'camera' ? { video: true } : { audio: true });
+  } catch (error) {
+    if (isMissingDevice(error)) throw new MediaUnavailableError(name, 'missing', (error as DOMException).message);
+    throw error;
+  }
   for (const track of stream.getTracks()) track.stop();
 }
 
@@ -107,6 +158,7 @@ async function requestLocation(): Promise<void> {
 
 export const browserPermissions: PermissionsFacility = {
   status: browserStatus,
+  mediaProblem: browserMediaProblem,
   async request(name) {
     try {
       if (name === 'location') await requestLocation();
@@ -125,9 +177,10 @@ export const browserPermissions: PermissionsFacility = {
 let active: PermissionsFacility = browserPermissions;
 
 /** The app's permissions: `status` reads the current state, `request` really asks the browser. */
-export const permissions: PermissionsFacility = {
+export const permissions: Required<PermissionsFacility> = {
   status: (name) => active.status(name),
   request: (name) => active.request(name),
+  mediaProblem: async (kind) => (active.mediaProblem ? active.mediaProblem(kind) : null),
 };
 
 /** Tests: answer permission questions with `fake` (null restores the browser). */

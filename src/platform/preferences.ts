@@ -74,6 +74,20 @@ export function keptAsideUnder(base: string): string[] {
   return keptAsideKeys(base).map((k) => storage().getItem(k) ?? '');
 }
 
+/**
+ * Runs `listener` when another tab of this origin changes the storage key `storageKey` (or clears the
+ * storage); this tab's own writes raise no such event. Returns the way to stop listening.
+ */
+export function onStorageKeyChangedElsewhere(storageKey: string, listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const handler = (event: StorageEvent): void => {
+    if (event.storageArea !== null && event.storageArea !== storage()) return;
+    if (event.key === null || event.key === storageKey) listener();
+  };
+  window.addEventListener('storage', handler);
+  return () => window.removeEventListener('storage', handler);
+}
+
 export class SharedPreferences {
   private static instance: SharedPreferences | undefined;
 
@@ -162,6 +176,14 @@ export class SharedPreferences {
 
   setStringList(key: string, value: string[]): Promise<boolean> {
     return write(key, 'stringList', value);
+  }
+
+  /**
+   * Runs `listener` when another tab of this origin changes `key` (or clears the store); this tab's own
+   * writes do not call it. Returns the way to stop listening.
+   */
+  onChangedElsewhere(key: string, listener: () => void): () => void {
+    return onStorageKeyChangedElsewhere(prefix + key, listener);
   }
 
   containsKey(key: string): boolean {

@@ -3,7 +3,8 @@
 // is bound to its key name, so a value copied under another name does not decrypt.
 import { createStore, get, set, type UseStore, update } from 'idb-keyval';
 import { log } from './log';
-import { keepAsideUnder, keptAsideUnder, SharedPreferences } from './preferences';
+import { keepAsideUnder, keptAsideUnder, onStorageKeyChangedElsewhere, SharedPreferences } from './preferences';
+import { queuedPerKey } from './tab_lock';
 
 const valuePrefix = 'secure.';
 const asidePrefix = 'secure-aside.';
@@ -157,17 +158,7 @@ async function dropPlain(prefs: SharedPreferences, name: string): Promise<void> 
 }
 
 // One operation per key at a time, so a migration cannot overwrite a newer write.
-const queues = new Map<string, Promise<unknown>>();
-function serial<T>(name: string, run: () => Promise<T>): Promise<T> {
-  const previous = queues.get(name) ?? Promise.resolve();
-  const next = previous.then(run, run);
-  const tail = next.catch(() => undefined);
-  queues.set(name, tail);
-  void tail.then(() => {
-    if (queues.get(name) === tail) queues.delete(name);
-  });
-  return next;
-}
+const serial = <T>(name: string, run: () => Promise<T>): Promise<T> => queuedPerKey(`secure:${name}`, run);
 
 async function readNow(name: string): Promise<string | null> {
   const stored = local().getItem(valuePrefix + name);
@@ -229,6 +220,14 @@ export const secureStorage = {
       local().setItem(valuePrefix + chosen, await encrypt(chosen, value));
       return chosen;
     });
+  },
+
+  /**
+   * Runs `listener` when another tab of this origin changes the value of `name` (or clears the
+   * storage); this tab's own writes do not call it. Returns the way to stop listening.
+   */
+  onChangedElsewhere(name: string, listener: () => void): () => void {
+    return onStorageKeyChangedElsewhere(valuePrefix + name, listener);
   },
 
   /** The values kept aside for a key (oldest first), for support and tests. */

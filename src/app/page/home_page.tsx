@@ -12,6 +12,7 @@ import * as appEntry from '../app_entry';
 import { buildChannel, exitApp, lockOrientation } from '../app_shell';
 import { SplashPage } from '../splash_page';
 import { AppLogEvents, appLogEvent, CrashTags, postCrashReport, UMengEvent, UMengEvents } from '../utils/analytics';
+import { unlessMediaMissing } from '../utils/media_notice';
 import { showPermissionPanel } from '../utils/permission_panel';
 import { askMotionAccessFor, type ToolPageName, toolRoutes } from './function/tool_routes';
 import { initConfig as initSensorHub } from './sensor_hub';
@@ -219,17 +220,24 @@ export class HomePageState {
     // Still inside the tap: the system's motion prompt needs it.
     askMotionAccessFor(tile.page);
     const message = (appEntry.packageInfo?.appName ?? '') + tile.message;
-    await showPermissionPanel(
-      this.context,
-      message,
-      tile.title,
-      tile.explanation,
-      tile.explanationTitle,
+    // Without the device no permission helps: the user is told, and home stays as it is.
+    await unlessMediaMissing(
       tile.permission,
+      (text) => showToast(text),
+      async () => {
+        await showPermissionPanel(
+          this.context,
+          message,
+          tile.title,
+          tile.explanation,
+          tile.explanationTitle,
+          tile.permission,
+        );
+        const status = await permissions.status(tile.permission);
+        if (status === 'granted') await this.pushToolPage(tile.page);
+        else if (tile.toastWhenDenied) showToast(deniedToast);
+      },
     );
-    const status = await permissions.status(tile.permission);
-    if (status === 'granted') await this.pushToolPage(tile.page);
-    else if (tile.toastWhenDenied) showToast(deniedToast);
   }
 }
 

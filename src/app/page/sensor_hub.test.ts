@@ -203,14 +203,29 @@ describe('initConfig', () => {
     const { host } = await startHub({ isSensorAvailable: false });
     expect(host.calls.map((c) => c.args)).toEqual([
       11,
+      { sensorType: 11, interval: 16666 },
       { sensorType: 2, interval: 16666 },
       { sensorType: 1, interval: 16666 },
     ]);
-    expect(host.listening.has(channelNames.orientation)).toBe(false);
     host.push(channelNames.accelerometer, [0, 9.8, 0]);
     host.push(channelNames.magnetometer, [0, -40, -30]);
     expect(kavrinStore.sensor.x).toBeCloseTo(90, 6);
     expect({ ...kavrinStore.geomagnetic }).toEqual({ x: 0, y: -40, z: -30 });
+  });
+
+  it('an orientation sensor that first reads after its first second takes over the angles', async () => {
+    const { host } = await startHub({ isSensorAvailable: false });
+    host.error(channelNames.magnetometer, sensorUnavailableCode, 'none');
+    host.push(channelNames.accelerometer, [0, 0, 9.8]);
+    expect(orientationAnglesAvailable()).toBeNull();
+    // Rows east, north, up: the phone flat, its top to the east.
+    host.push(channelNames.orientation, [0, 1, 0, 0, -1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
+    expect(orientationAnglesAvailable()).toBe(true);
+    expect(kavrinStore.sensor.z).toBeCloseTo(-90, 9);
+    // From then on the field, where there is one, gives only its strength.
+    host.push(channelNames.magnetometer, [0, 30, -40]);
+    expect(kavrinStore.sensor.z).toBeCloseTo(-90, 9);
+    expect(kavrinStore.magnetic).toBeCloseTo(50, 9);
   });
 
   it.each([
@@ -222,9 +237,12 @@ describe('initConfig', () => {
     },
     { what: 'orientation path, no reading yet', hasOrientation: true, events: [], expected: null },
     {
-      what: 'orientation path, sensor gone',
+      what: 'orientation path, sensor gone, no magnetometer',
       hasOrientation: true,
-      events: [['orientation', 'missing']],
+      events: [
+        ['orientation', 'missing'],
+        ['magnetometer', 'missing'],
+      ],
       expected: false,
     },
     {
@@ -243,19 +261,41 @@ describe('initConfig', () => {
       expected: null,
     },
     {
-      what: 'magnetometer path, no magnetometer',
+      what: 'magnetometer path, no magnetometer, orientation not heard from yet',
       hasOrientation: false,
       events: [
         ['accelerometer', [0, 0, 9.8]],
         ['magnetometer', 'missing'],
       ],
+      expected: null,
+    },
+    {
+      what: 'magnetometer path, no magnetometer, no orientation sensor',
+      hasOrientation: false,
+      events: [
+        ['accelerometer', [0, 0, 9.8]],
+        ['magnetometer', 'missing'],
+        ['orientation', 'missing'],
+      ],
       expected: false,
     },
     {
-      what: 'magnetometer path, no accelerometer',
+      what: 'magnetometer path, no accelerometer, no orientation sensor',
       hasOrientation: false,
-      events: [['accelerometer', 'missing']],
+      events: [
+        ['accelerometer', 'missing'],
+        ['orientation', 'missing'],
+      ],
       expected: false,
+    },
+    {
+      what: 'magnetometer path, a late orientation reading',
+      hasOrientation: false,
+      events: [
+        ['magnetometer', 'missing'],
+        ['orientation', identity],
+      ],
+      expected: true,
     },
   ] as const)('says whether the angles come from readings: $what', async ({ hasOrientation, events, expected }) => {
     const { host } = await startHub({ isSensorAvailable: hasOrientation });

@@ -114,42 +114,63 @@ const onStreamError = { onError: reportUncaught };
 /** What the pages that show orientation angles say when no reading will come. */
 export const noOrientationText = '没有方向传感器';
 
-type AnglesSource = 'orientation' | 'magnetometer' | 'none';
+type HubState = 'starting' | 'listening' | 'failed';
 
-// Which readings write the orientation angles: decided once the availability question is answered.
-const anglesSource = observable.box<AnglesSource | null>(null, { name: 'sensorHub.anglesSource' });
+// Whether the hub listens yet; which readings give the angles follows from what the sensors say.
+const hubState = observable.box<HubState>('starting', { name: 'sensorHub.state' });
 let hubSensors: MotionSensors = motionSensors;
+/** The orientation sensor read within its first second: its stream's first reading is on the way. */
+let orientationProbed = false;
+
+/** The orientation readings give the angles, or will as soon as its stream's first one arrives. */
+function orientationLeads(sensors: MotionSensors): boolean {
+  const orientation = sensors.orientationAvailable;
+  return orientation === true || (orientation === null && orientationProbed);
+}
+
+/** Whether gravity and the field give the angles: null while either sensor has not said. */
+function vectorAngles(sensors: MotionSensors): Availability {
+  const field = sensors.magnetometerAvailable;
+  const gravity = sensors.accelerometerAvailable;
+  if (field === false || gravity === false) return false;
+  return field && gravity ? true : null;
+}
 
 /**
- * Whether the store's orientation angles come from readings: null until the first one arrives, false
- * once no reading will (no sensor, or motion not allowed). Until then `sensor` holds only its default
+ * Whether the store's orientation angles come from readings: null while unknown, false once no
+ * reading will (no sensor, or motion not allowed). A sensor is unknown until it answers or fails, and
+ * a reading that comes later still makes it available. Until then `sensor` holds only its default
  * zeros, which no page should show as a reading.
  */
 export function orientationAnglesAvailable(): Availability {
-  switch (anglesSource.get()) {
-    case 'orientation':
-      return hubSensors.orientationAvailable;
-    case 'magnetometer': {
-      const field = hubSensors.magnetometerAvailable;
-      const gravity = hubSensors.accelerometerAvailable;
-      if (field === false || gravity === false) return false;
-      return field && gravity ? true : null;
-    }
-    case 'none':
+  switch (hubState.get()) {
+    case 'failed':
       return false;
-    default:
+    case 'starting':
       return null;
   }
+  const orientation = hubSensors.orientationAvailable;
+  if (orientation === true) return true;
+  if (orientationLeads(hubSensors)) return null;
+  const vectors = vectorAngles(hubSensors);
+  if (vectors === true) return true;
+  // Still waiting for the orientation sensor: not "no sensor" yet.
+  return orientation === null ? null : vectors;
 }
 
-function setAnglesSource(source: AnglesSource | null, sensors: MotionSensors): void {
+function setHubState(state: HubState, sensors: MotionSensors): void {
   hubSensors = sensors;
-  runInAction(() => anglesSource.set(source));
+  runInAction(() => hubState.set(state));
 }
 
 /**
  * Fills `cameras`, asks whether the phone has an absolute-orientation sensor, and subscribes the
  * handlers for the rest of the run. Interval requests are not awaited.
+ *
+ * The answer only says whether the sensor had read within its first second: one that reads later
+ * (a busy phone, a sensor slow to wake) still takes over the angles from its first reading, so the
+ * orientation readings are listened to either way. While they come, the magnetometer gives only the
+ * field strength; otherwise its readings with gravity give the angles.
  */
 export async function initConfig(sensors: MotionSensors = motionSensors): Promise<void> {
   try {
@@ -158,23 +179,26 @@ export async function initConfig(sensors: MotionSensors = motionSensors): Promis
     // Without a camera list the camera tools cannot open a camera, but the sensor tools still work.
     reportUncaught(error);
   }
-  setAnglesSource(null, sensors);
+  setHubState('starting', sensors);
+  orientationProbed = false;
   let hasOrientation: boolean;
   try {
     hasOrientation = await sensors.isSensorAvailable();
   } catch (error) {
-    setAnglesSource('none', sensors);
+    setHubState('failed', sensors);
     throw error;
   }
-  setAnglesSource(hasOrientation ? 'orientation' : 'magnetometer', sensors);
-  if (hasOrientation) {
-    sensors.setSensorUpdateInterval(SensorType.rotationVector, defaultIntervalUs).catch(reportUncaught);
-    sensors.orientationStream.listen(guarded(onAbsoluteOrientation), onStreamError);
-    sensors.magnetometerStream.listen(guarded(onMagneticStrength), onStreamError);
-  } else {
+  orientationProbed = hasOrientation;
+  setHubState('listening', sensors);
+  sensors.setSensorUpdateInterval(SensorType.rotationVector, defaultIntervalUs).catch(reportUncaught);
+  sensors.orientationStream.listen(guarded(onAbsoluteOrientation), onStreamError);
+  if (!hasOrientation)
     sensors.setSensorUpdateInterval(SensorType.magneticField, defaultIntervalUs).catch(reportUncaught);
-    sensors.magnetometerStream.listen(guarded(onMagnetometer), onStreamError);
-  }
+  const onField = (event: MagnetometerEvent): void => {
+    if (orientationLeads(sensors)) onMagneticStrength(event);
+    else onMagnetometer(event);
+  };
+  sensors.magnetometerStream.listen(guarded(onField), onStreamError);
   sensors.setSensorUpdateInterval(SensorType.accelerometer, defaultIntervalUs).catch(reportUncaught);
   sensors.accelerometerStream.listen(guarded(onAccelerometer), onStreamError);
 }

@@ -14,6 +14,7 @@ import { log, report } from '../../platform/log';
 import { defineObservableFields, type ObservableFields } from '../../platform/observable';
 import { SharedPreferences } from '../../platform/preferences';
 import { initScreen } from '../../platform/screen';
+import { withTabLock } from '../../platform/tab_lock';
 import { showToast } from '../../platform/toast';
 import { w } from '../../platform/turned_frame';
 import { Vector3 } from '../../platform/vector';
@@ -122,6 +123,38 @@ function storeRecordList(list: Record[][]): Promise<boolean> {
   return SharedPreferences.current.setString(recordListKey, JSON.stringify(list));
 }
 
+// Held while a tab reads, changes and writes the stored list, so two tabs' changes never overwrite each other.
+const recordListLock = 'kavrin.recordList';
+
+const noRecords = (): Record[][] => recordToolNames.map(() => []);
+
+/**
+ * The records as stored now; `found` is false when nothing is stored. A stored value that cannot be
+ * read whole is kept aside under a key never used before (earlier kept-aside values stay), the records
+ * that can be read are kept and stored again; pictures of records that could not be read stay on disk.
+ */
+function readStoredRecordList(): { lists: Record[][]; found: boolean } {
+  const prefs = SharedPreferences.current;
+  const raw = prefs.getRaw(recordListKey);
+  if (raw === null) return { lists: noRecords(), found: false };
+  // A list stored without the preference wrapper (or as another kind) is read from its raw text.
+  const wrapped = prefs.getString(recordListKey);
+  const text = wrapped ?? raw;
+  if (text === '') return { lists: noRecords(), found: false };
+  const { lists, complete } = salvageRecordList(text);
+  if (!complete || wrapped === null) {
+    log('recordList unreadable, kept aside', complete ? 'not in the stored form' : 'some records lost');
+    try {
+      prefs.keepAside(recordListKey);
+      storeRecordList(lists).catch(report);
+    } catch (error) {
+      // The original stays where it is; the readable records are still shown.
+      report(error);
+    }
+  }
+  return { lists, found: true };
+}
+
 /** Six lists of records in kind order; anything else is refused. */
 export function parseRecordList(text: string): Record[][] {
   const json: unknown = JSON.parse(text);
@@ -218,20 +251,29 @@ export class KavrinStore {
     return stored;
   });
 
-  /** Deletes record `index` of the kind selected in `recordIndex`, with its picture. */
+  /**
+   * Deletes record `index` of the kind selected in `recordIndex`, with its picture. The list it is
+   * taken out of is the one stored now (another tab may have changed it), under the records lock.
+   */
   readonly dropRecordData = flow(function* dropRecordData(this: KavrinStore, index: number) {
     try {
-      const list = this.recordList[this.recordIndex];
-      const record = list?.[index];
-      if (!record) throw new RangeError(`no record ${index} of kind ${this.recordIndex}`);
-      // A picture that is already gone counts as deleted: otherwise its record could never go.
-      yield deleteFile(record.screenshotPath).catch((error: unknown) => {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
-        log('File already gone: ', record.screenshotPath);
+      const kind = this.recordIndex;
+      const record = this.recordList[kind]?.[index];
+      if (!record) throw new RangeError(`no record ${index} of kind ${kind}`);
+      yield withTabLock(recordListLock, async () => {
+        // A picture that is already gone counts as deleted: otherwise its record could never go.
+        await deleteFile(record.screenshotPath).catch((error: unknown) => {
+          if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+          log('File already gone: ', record.screenshotPath);
+        });
+        const { lists } = readStoredRecordList();
+        const stored = lists[kind] ?? [];
+        const at = stored.findIndex((r) => r.screenshotPath === record.screenshotPath);
+        if (at >= 0) stored.splice(at, 1);
+        await storeRecordList(lists);
+        this.adoptRecordList(lists);
       });
-      list.splice(index, 1);
       this.setRecordList(this.recordList);
-      storeRecordList(this.recordList).catch(report);
       showToast('删除成功');
       log('File deleted successfully.');
     } catch (error) {
@@ -241,42 +283,50 @@ export class KavrinStore {
 
   /**
    * Loads the records from the preference; false when nothing is stored. A stored value that cannot be
-   * read whole is kept aside under a key never used before (earlier kept-aside values stay), the records
-   * that can be read are kept and stored again; pictures of records that could not be read stay on disk.
+   * read whole is kept aside and the records that can be read are kept (see `readStoredRecordList`).
    */
   loadRecordList(): boolean {
-    const prefs = SharedPreferences.current;
-    const raw = prefs.getRaw(recordListKey);
-    if (raw === null) return false;
-    // A list stored without the preference wrapper (or as another kind) is read from its raw text.
-    const wrapped = prefs.getString(recordListKey);
-    const text = wrapped ?? raw;
-    if (text === '') return false;
-    const { lists, complete } = salvageRecordList(text);
-    if (!complete || wrapped === null) {
-      log('recordList unreadable, kept aside', complete ? 'not in the stored form' : 'some records lost');
-      try {
-        prefs.keepAside(recordListKey);
-        storeRecordList(lists).catch(report);
-      } catch (error) {
-        // The original stays where it is; the readable records are still shown.
-        report(error);
-      }
-    }
+    const { lists, found } = readStoredRecordList();
+    if (!found) return false;
     this.setRecordList(lists);
     return true;
   }
 
+  private stopFollowing: (() => void) | null = null;
+
+  /**
+   * From now on the records another tab stores replace this tab's lists, and every records view is
+   * told. Idempotent.
+   */
+  followStoredRecords(): void {
+    this.stopFollowing ??= SharedPreferences.current.onChangedElsewhere(recordListKey, () => {
+      const text = SharedPreferences.current.getString(recordListKey) ?? '';
+      this.adoptRecordList(text === '' ? noRecords() : salvageRecordList(text).lists);
+      this.setRecordList(this.recordList);
+    });
+  }
+
+  /** Puts `lists` into the store's own lists in place (views are not told). */
+  private adoptRecordList(lists: Record[][]): void {
+    lists.forEach((list, kind) => {
+      const mine = this.recordList[kind];
+      if (mine) mine.splice(0, mine.length, ...list);
+      else this.recordList[kind] = list;
+    });
+  }
+
   /** Lists a record whose picture is written; on a failed list write, neither the record nor the picture stays. */
   private async storeRecord(kind: number, path: string): Promise<boolean> {
-    const now = new Date();
-    const record = new Record(dateText(now), timeText(now), path);
-    this.recordList[kind].unshift(record);
     try {
-      await storeRecordList(this.recordList);
+      // Read, insert and write in one stretch, on the list as stored now: another tab may have added or
+      // deleted records since this one loaded its list.
+      await withTabLock(recordListLock, () => {
+        const { lists } = readStoredRecordList();
+        const now = new Date();
+        lists[kind].unshift(new Record(dateText(now), timeText(now), path));
+        return storeRecordList(lists).then(() => this.adoptRecordList(lists));
+      });
     } catch (error) {
-      const at = this.recordList[kind].indexOf(record);
-      if (at >= 0) this.recordList[kind].splice(at, 1);
       await deleteFile(path).catch(() => {});
       log('error', errorText(error));
       showToast(`保存失败,错误：${errorText(error)}`);

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRasteriserForTest } from '../../platform/capture';
 import {
@@ -201,15 +202,20 @@ describe('loading the records', () => {
   });
 });
 
+/** A fresh store over empty preferences and a record directory (in memory files) holding the pictures `names`. */
+async function storeWithPictures(names: number[]): Promise<KavrinStore> {
+  vi.mocked(showToast).mockClear();
+  localStorage.clear();
+  await createDirectory('/support/screenshot/', { recursive: true });
+  for (const n of names) await writeBytes(`/support/screenshot/${n}.png`, png);
+  return new KavrinStore();
+}
+
 describe('adding a record for a written picture', () => {
   let store: KavrinStore;
   beforeEach(async () => {
-    vi.mocked(showToast).mockClear();
-    localStorage.clear();
     useMemoryFilesForTest();
-    store = new KavrinStore();
-    await createDirectory('/support/screenshot/', { recursive: true });
-    await writeBytes('/support/screenshot/9.png', png);
+    store = await storeWithPictures([9]);
   });
 
   it('lists it first, stores the list and confirms', async () => {
@@ -231,6 +237,68 @@ describe('adding a record for a written picture', () => {
     expect(store.recordList[2]).toEqual([]);
     expect(await exists('/support/screenshot/9.png')).toBe(false);
     expect(toasts()).toEqual(['保存失败,错误：full']);
+  });
+});
+
+describe('records changed by another tab', () => {
+  const other = (n: number) => new Record(`2026-01-0${n}`, `10:00:0${n}`, `/support/screenshot/${n}.png`);
+  const storeAsOtherTab = (lists: Record[][]) =>
+    localStorage.setItem('kv.recordList', JSON.stringify({ k: 'string', v: JSON.stringify(lists) }));
+  let store: KavrinStore;
+  beforeEach(async () => {
+    useMemoryFilesForTest();
+    store = await storeWithPictures([1, 2, 9]);
+  });
+
+  it('a new record goes into the list as stored now, not over it', async () => {
+    storeAsOtherTab([[other(1)], [], [], [], [], []]);
+    expect(await store.addRecordData(0, '/support/screenshot/', '9.png')).toBe(true);
+    expect(storedList()[0].map((r: { screenshotPath: string }) => r.screenshotPath)).toEqual([
+      '/support/screenshot/9.png',
+      '/support/screenshot/1.png',
+    ]);
+    expect(store.recordList[0].map((r) => r.screenshotPath)).toEqual([
+      '/support/screenshot/9.png',
+      '/support/screenshot/1.png',
+    ]);
+  });
+
+  it('a delete takes out its own record from the list as stored now', async () => {
+    storeAsOtherTab([[other(2), other(1)], [], [], [], [], []]);
+    store.loadRecordList();
+    // Another tab has meanwhile added one at the top: index 1 on this tab's screen is still record 1.
+    storeAsOtherTab([
+      [new Record('2026-01-09', '10:00:09', '/support/screenshot/9.png'), other(2), other(1)],
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+    await store.dropRecordData(1);
+    expect(storedList()[0].map((r: { screenshotPath: string }) => r.screenshotPath)).toEqual([
+      '/support/screenshot/9.png',
+      '/support/screenshot/2.png',
+    ]);
+    expect(store.recordList[0].map((r) => r.date)).toEqual(['2026-01-09', '2026-01-02']);
+    expect(await exists('/support/screenshot/1.png')).toBe(false);
+    expect(await exists('/support/screenshot/9.png')).toBe(true);
+    expect(toasts()).toEqual(['删除成功']);
+  });
+
+  it("an open tab takes the other tab's stored change and tells its views", () => {
+    store.followStoredRecords();
+    const seen: number[] = [];
+    const stop = reaction(
+      () => store.recordList,
+      (lists) => seen.push(lists[3].length),
+      { equals: () => false },
+    );
+    storeAsOtherTab([[], [], [], [other(1), other(2)], [], []]);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'kv.recordList', storageArea: localStorage }));
+    stop();
+    expect(seen).toEqual([2]);
+    expect(store.recordList[3].map((r) => r.date)).toEqual(['2026-01-01', '2026-01-02']);
   });
 });
 

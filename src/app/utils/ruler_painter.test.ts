@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CalibrationRulerPainter, RulerPainter } from './ruler_painter';
+import { CalibrationRulerPainter, InsetPainter, RulerPainter } from './ruler_painter';
 
 interface Line {
   x: number;
@@ -28,6 +28,7 @@ function recordingContext() {
     direction: 'inherit',
     save() {},
     restore() {},
+    translate() {},
     beginPath() {},
     stroke() {},
     moveTo(x: number, y: number) {
@@ -105,6 +106,44 @@ describe('RulerPainter', () => {
     const { ctx, lines, labels } = recordingContext();
     new RulerPainter(0, 16, true).paint(ctx, size);
     expect(lines.length + labels.length).toBe(0);
+  });
+});
+
+describe('a window onto the metre', () => {
+  // A strip-sized canvas 400 wide, the ruler's zero 2000 before its left edge (scrolled on).
+  const view = { width: 400, height };
+  const originPx = -2000;
+
+  it.each([
+    ['at 1 : 1', true],
+    ['at a map scale', false],
+  ])('%s draws the marks of the whole metre that fall in the window, at their places, and no others', (_, inch) => {
+    const whole = recordingContext();
+    new RulerPainter(step, 16, inch).paint(whole.ctx, size);
+    const part = recordingContext();
+    new InsetPainter(new RulerPainter(step, 16, inch), originPx, size.width).paint(part.ctx, view);
+
+    const from = -originPx;
+    const to = from + view.width;
+    // A tick one pixel outside still shows half its line; a number's middle may stand outside by
+    // half its width.
+    expect(part.lines).toEqual(whole.lines.filter((l) => l.x >= from - 1 && l.x <= to + 1));
+    const middle = (l: Label) => l.x + Math.ceil(l.text.length * 8 - 0.5) / 2;
+    expect(part.labels).toEqual(whole.labels.filter((l) => middle(l) >= from - 32 && middle(l) <= to + 32));
+    expect(part.labels.map((l) => l.text)).toContain('34');
+    expect(part.lines.length).toBeLessThan(whole.lines.length / 10);
+  });
+
+  it('draws everything when the window shows the whole area', () => {
+    const whole = recordingContext();
+    new RulerPainter(step, 16, true).paint(whole.ctx, size);
+    const inset = recordingContext();
+    new InsetPainter(new RulerPainter(step, 16, true), 20, size.width).paint(inset.ctx, {
+      width: size.width + 40,
+      height,
+    });
+    expect(inset.lines).toEqual(whole.lines);
+    expect(inset.labels).toEqual(whole.labels);
   });
 });
 

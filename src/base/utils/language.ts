@@ -131,6 +131,21 @@ const rows = {
   empty_record: ['暂无记录', '暫無記錄', 'No records yet'],
   third_sdk: ['第三方SDK列表', '第三方SDK列表', 'Third-party SDKs'],
   info_lists: ['个人信息收集清单', '個人信息收集清單', 'Personal information collected'],
+  camera_missing: [
+    '未检测到可用的摄像头，无法使用该功能～',
+    '未檢測到可用的攝像頭，無法使用該功能～',
+    'No camera found: this tool cannot be used.',
+  ],
+  microphone_missing: [
+    '未检测到可用的麦克风，无法使用该功能～',
+    '未檢測到可用的麥克風，無法使用該功能～',
+    'No microphone found: this tool cannot be used.',
+  ],
+  media_unsupported: [
+    '当前页面无法使用摄像头和麦克风，请通过https地址打开～',
+    '當前頁面無法使用攝像頭和麥克風，請通過https地址打開～',
+    'This page cannot use the camera or microphone: open it from an https address.',
+  ],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
 export type LangKey = keyof typeof rows;

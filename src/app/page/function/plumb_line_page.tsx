@@ -17,6 +17,7 @@ import { kavrinStore } from '../../store/kavrin_store';
 import { AppLogEvents, KeyBehaviorType, keyBehaviorEvent } from '../../utils/analytics';
 import { cameraSwitch } from '../../utils/camera_util';
 import { DottedLinePainter } from '../../utils/dotted_line_painter';
+import { sayIfMediaMissing } from '../../utils/media_notice';
 import { showRotatedToast } from '../../utils/rotated_toast';
 import { noOrientationText, orientationAnglesAvailable } from '../sensor_hub';
 import { CameraBackground, useScreenFacts } from './camera_background';
@@ -75,6 +76,8 @@ export class PlumbLinePageState extends CameraToolPageState {
   initState(): void {
     void motionSensors.startListening(this.delivery).catch(report);
     void cameraSwitch(true, this).catch(report);
+    // Opened without the home tile's check (from the records page): say why no picture comes.
+    void sayIfMediaMissing('camera', (text) => showRotatedToast(this.context, text, 12)).catch(report);
     keyBehaviorEvent(KeyBehaviorType.plumbLine);
   }
 

@@ -23,7 +23,9 @@ import { frameVars } from '../../../platform/turned_frame';
 import { SplashPage } from '../../splash_page';
 import { kavrinStore } from '../../store/kavrin_store';
 import { type CameraOwner, cameraOwner, cameraSwitch } from '../../utils/camera_util';
+import { unlessMediaMissing } from '../../utils/media_notice';
 import { showPermissionPanel } from '../../utils/permission_panel';
+import { showRotatedToast } from '../../utils/rotated_toast';
 import { CameraBackground, screenPreviewScale, useScreenFacts } from './camera_background';
 import shared from './turned_page.module.css';
 
@@ -80,15 +82,23 @@ export async function switchCameraIfAllowed(
   beforeSwitch?: () => void,
 ): Promise<boolean> {
   const info = await getPackageInfo();
-  await showPermissionPanel(
-    context,
-    `${info.appName}需要申请权限来用于显示被测量物体。拒绝或者取消授权不影响app的正常使用。`,
-    '开启摄像头权限',
-    '用于显示被测量物体，如您不允许，您将无法在使用相关功能。',
-    '获取摄像头权限说明',
+  let granted = false;
+  const asked = await unlessMediaMissing(
     'camera',
+    (text) => showRotatedToast(context, text, 12),
+    async () => {
+      await showPermissionPanel(
+        context,
+        `${info.appName}需要申请权限来用于显示被测量物体。拒绝或者取消授权不影响app的正常使用。`,
+        '开启摄像头权限',
+        '用于显示被测量物体，如您不允许，您将无法在使用相关功能。',
+        '获取摄像头权限说明',
+        'camera',
+      );
+      granted = (await permissions.status('camera')) === 'granted';
+    },
   );
-  if ((await permissions.status('camera')) !== 'granted') return false;
+  if (!asked || !granted) return false;
   beforeSwitch?.();
   // A camera still shown for another page is not this page's to switch off: this page opens its own.
   const on = !(kavrinStore.openCamera && cameraOwner() === owner);

@@ -16,6 +16,8 @@ import { SplashPage } from '../../../splash_page';
 import { kavrinStore } from '../../../store/kavrin_store';
 import { KeyBehaviorType, keyBehaviorEvent } from '../../../utils/analytics';
 import { DecibelScalePainter } from '../../../utils/decibel_scale_painter';
+import { sayIfMediaMissing } from '../../../utils/media_notice';
+import { showRotatedToast } from '../../../utils/rotated_toast';
 import { ToolTitleRow, toolPageStyles } from '../tool_title_row';
 import { applyReading, type DecibelTally, decibelText, pointerAngleDeg } from './decibel_math';
 import styles from './decibel_meter_page.module.css';
@@ -47,6 +49,8 @@ export class DecibelMeterPageState {
   /** The page's set-up: readings zeroed, the microphone listened to, the page-open event. */
   initState(): void {
     void this.initInfo().catch(report);
+    // Opened without the home tile's check (from the records page): say why no level comes.
+    void sayIfMediaMissing('microphone', (text) => showRotatedToast(this.context, text, 12)).catch(report);
     keyBehaviorEvent(KeyBehaviorType.decibel);
   }
 

@@ -6,12 +6,22 @@ export const bankcardLengthMm = 85.6;
 /** The drawn scale of the scale calibration. */
 export const scaleLengthMm = 50.0;
 const mmPerInch = 25.4;
+/** The screen densities the screen-size calibration takes, both excluded. */
+export const minScreenPpi = 120;
+export const maxScreenPpi = 800;
 
 /** Logical pixels per millimetre for a strip of `stripPx` matched to `lengthMm` of a real object. */
 export const stepFromStrip = (stripPx: number, lengthMm: number): number => stripPx / lengthMm;
 
 /** Logical pixels per millimetre for a screen of `ppi` physical pixels per inch. */
 export const stepFromPpi = (ppi: number, devicePixelRatio: number): number => ppi / devicePixelRatio / mmPerInch;
+
+/**
+ * The largest step a calibration gives: the densest screen the screen-size calibration takes, at one
+ * device pixel per logical pixel (31.496). The strips give less: a phone's whole height over 5 cm is
+ * about 20.
+ */
+export const largestRulerStep = stepFromPpi(maxScreenPpi, 1);
 
 /** The strip row across the turned frame: empty space, the strip box (strip + handles), empty space. */
 export interface StripLayout {
@@ -100,7 +110,7 @@ export function readDecimal(text: string): number {
 /**
  * The screen's data sheet as typed: all three texts present, each a number, and each inside its
  * bounds (all excluded): 1 < size < 100 inches, 360 < first < 10000, 240 < second < 10000 pixels,
- * and 120 < ppi < 800.
+ * and `minScreenPpi` < ppi < `maxScreenPpi`.
  */
 export function checkScreenData(sizeText: string, widthText: string, heightText: string): ScreenDataCheck {
   if (sizeText === '' || widthText === '' || heightText === '') return { kind: 'incomplete' };
@@ -110,6 +120,6 @@ export function checkScreenData(sizeText: string, widthText: string, heightText:
   if (!Number.isFinite(d) || !Number.isFinite(wPx) || !Number.isFinite(hPx)) return { kind: 'incorrect' };
   if (!(d > 1 && d < 100) || !(wPx > 360 && wPx < 10000) || !(hPx > 240 && hPx < 10000)) return { kind: 'incorrect' };
   const ppi = Math.sqrt(wPx * wPx + hPx * hPx) / d;
-  if (!(ppi > 120 && ppi < 800)) return { kind: 'incorrect' };
+  if (!(ppi > minScreenPpi && ppi < maxScreenPpi)) return { kind: 'incorrect' };
   return { kind: 'correct', sizeInch: d, widthPx: wPx, heightPx: hPx, ppi };
 }

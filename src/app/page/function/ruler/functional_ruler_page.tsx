@@ -164,7 +164,33 @@ function Strip({ state }: { state: FunctionalRulerPageState }): ReactNode {
   }, [controller]);
   return (
     <div className={styles.strip} ref={viewport}>
+      <Scale controller={controller} />
       <StripContent state={state} contentRef={content} />
+    </div>
+  );
+}
+
+// Where the ruler's zero stands in the strip at scroll position 0: after the item's left margin.
+const zeroMarginDw = 20;
+
+/**
+ * The scale, drawn on a canvas the size of the strip that shows only the part of the metre in view,
+ * repainted from the scroll offset in the frame that moves the strip. (A canvas the whole metre long
+ * can pass the browser's canvas limit, and then nothing at all is drawn.)
+ */
+function Scale({ controller }: { controller: RulerScrollController }): ReactNode {
+  return (
+    <div className={styles.scale} data-ruler-scale="">
+      <CustomPaint
+        painter={() =>
+          new InsetPainter(
+            new RulerPainter(kavrinStore.rulerStep, sp(16), kavrinStore.rulerRatio === 1),
+            w(zeroMarginDw) - controller.offset,
+            rulerMaxPx(kavrinStore.rulerStep) + 1,
+          )
+        }
+        repaintWith={(changed) => controller.listen(changed)}
+      />
     </div>
   );
 }
@@ -176,28 +202,10 @@ const StripContent = observer(function StripContent({
   state: FunctionalRulerPageState;
   contentRef: RefObject<HTMLDivElement | null>;
 }): ReactNode {
-  const step = kavrinStore.rulerStep;
-  const itemWidth = rulerMaxPx(step) + w(30);
-  // The canvas reaches into the margins, so half of "0", the zero tick and half of "100" show.
-  const inset = w(20);
+  const itemWidth = rulerMaxPx(kavrinStore.rulerStep) + w(30);
   return (
-    <div className={styles.stripContent} ref={contentRef} style={{ width: w(20) + itemWidth + w(10) }}>
+    <div className={styles.stripContent} ref={contentRef} style={{ width: w(zeroMarginDw) + itemWidth + w(10) }}>
       <div className={styles.item} style={{ width: itemWidth }}>
-        <div
-          className={styles.scale}
-          style={{ left: -inset, width: rulerMaxPx(step) + 1 + 2 * inset }}
-          data-ruler-scale=""
-        >
-          <CustomPaint
-            painter={() =>
-              new InsetPainter(
-                new RulerPainter(kavrinStore.rulerStep, sp(16), kavrinStore.rulerRatio === 1),
-                inset,
-                rulerMaxPx(kavrinStore.rulerStep) + 1,
-              )
-            }
-          />
-        </div>
         <Reading state={state} />
       </div>
     </div>

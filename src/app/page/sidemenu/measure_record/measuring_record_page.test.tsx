@@ -37,6 +37,8 @@ async function storeRecords(counts: number[]): Promise<Record[][]> {
   );
   await createDirectory(dir, { recursive: true });
   for (const list of lists) for (const r of list) await writeBytes(r.screenshotPath, new Uint8Array([137, 80, 78, 71]));
+  // Stored as a save leaves them: a delete starts from the stored list.
+  await SharedPreferences.current.setString('recordList', JSON.stringify(lists));
   act(() => kavrinStore.setRecordList(lists));
   return lists;
 }
