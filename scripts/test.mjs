@@ -1,6 +1,6 @@
 // `npm test`: types, lint, unit tests, the production build's run (`npm start` itself: installable,
-// offline, no test bench in dist/), the browser tests on the test build; ends with one line
-// "N passed, N failed" over every runner.
+// offline, no test bench in dist/), the browser tests on the test build, the user's main path in Gecko
+// and WebKit; ends with one line "N passed, N failed" over every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -29,6 +29,7 @@ ok =
   ]) && ok;
 ok = step('production build', 'npx', ['playwright', 'test', '-c', 'playwright.prod.config.ts']) && ok;
 ok = step('browser tests', 'node', ['scripts/e2e.mjs']) && ok;
+ok = step('Gecko and WebKit', 'node', ['scripts/engines.mjs']) && ok;
 
 let passed = 0;
 let failed = 0;
@@ -42,6 +43,11 @@ for (const run of ['prod', 'e2e']) {
   const { stats } = JSON.parse(readFileSync(`${out}/${run}.json`, 'utf8'));
   passed += stats.expected + (stats.flaky ?? 0);
   failed += stats.unexpected;
+}
+if (existsSync(`${out}/engines.json`)) {
+  const engines = JSON.parse(readFileSync(`${out}/engines.json`, 'utf8'));
+  passed += engines.passed;
+  failed += engines.failed;
 }
 // A step that failed before its runner counted anything still fails the whole run.
 if (!ok && failed === 0) failed = 1;

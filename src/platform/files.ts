@@ -2,6 +2,7 @@
 // so records keep their stored form; in the browser they live in the Origin Private File System.
 // Record paths come back from stored data, so every path is checked before it touches a directory.
 import type { FileWriteReply, FileWriteRequest } from './files_worker';
+import { log } from './log';
 
 export interface FilesBackend {
   exists(segments: readonly string[]): Promise<boolean>;
@@ -63,6 +64,19 @@ function isNamed(error: unknown, ...names: string[]): boolean {
 
 const show = (segments: readonly string[]): string => `/${segments.join('/')}`;
 
+/**
+ * The texts a user reads where the browser keeps no files for the app: its own error texts ("The
+ * operation failed for an unknown transient reason", "Backend does not support this operation") say
+ * nothing to them. The error's name stays the browser's.
+ */
+export const noFileSystemText = '浏览器不允许本应用存储文件(如无痕浏览模式)';
+export const noFileWriteText = '此浏览器不能写入文件';
+
+function explained(error: unknown, text: string): unknown {
+  log('files', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  return new DOMException(text, error instanceof DOMException ? error.name : 'NotSupportedError');
+}
+
 /** Safari has no `createWritable` on the main thread in the versions still in use. */
 function mainThreadCanWrite(): boolean {
   return typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
@@ -105,7 +119,28 @@ function askWriter(request: FileWriteRequest, transfer: Transferable[] = []): Pr
 
 function writeInWorker(segments: readonly string[], bytes: Uint8Array): Promise<void> {
   const copy = new Uint8Array(bytes);
-  return askWriter({ id: nextWriteId++, op: 'write', segments: [...segments], bytes: copy }, [copy.buffer]);
+  return askWriter({ id: nextWriteId++, op: 'write', segments: [...segments], bytes: copy }, [copy.buffer]).catch(
+    (error: unknown) => {
+      throw isNamed(error, 'NotSupportedError') ? explained(error, noFileWriteText) : error;
+    },
+  );
+}
+
+// Whether the worker can open sync access handles, asked once. Some file systems refuse them
+// (WebKitGTK: "Backend does not support this operation"), and there a file the worker tried to open
+// cannot be written by the page either: the page's `createWritable` then fails on it with
+// InvalidStateError. So the worker tries a file of its own first, never a record's.
+let syncHandles: Promise<boolean> | undefined;
+
+function workerCanOpenFiles(): Promise<boolean> {
+  syncHandles ??= askWriter({ id: nextWriteId++, op: 'probe' }).then(
+    () => true,
+    (error: unknown) => {
+      log('files', `no sync access handles: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    },
+  );
+  return syncHandles;
 }
 
 /**
@@ -115,7 +150,10 @@ function writeInWorker(segments: readonly string[], bytes: Uint8Array): Promise<
  */
 function prepareInWorker(segments: readonly string[], writeHere: ((bytes: Uint8Array) => Promise<void>) | null) {
   const file = nextWriteId++;
-  const opened = askWriter({ id: file, op: 'open', segments: [...segments] });
+  const opened = workerCanOpenFiles().then((can) => {
+    if (can) return askWriter({ id: file, op: 'open', segments: [...segments] });
+    throw new DOMException(noFileWriteText, 'NotSupportedError');
+  });
   opened.catch(() => undefined);
   return {
     async commit(bytes: Uint8Array): Promise<void> {
@@ -144,8 +182,11 @@ class OpfsBackend implements FilesBackend {
   private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
 
   private async root(): Promise<FileSystemDirectoryHandle> {
-    if (!navigator.storage?.getDirectory) throw new DOMException('no origin private file system', 'NotSupportedError');
-    this.rootHandle ??= navigator.storage.getDirectory();
+    if (!navigator.storage?.getDirectory) throw new DOMException(noFileSystemText, 'NotSupportedError');
+    // Private browsing in Safari (and WebKit's ephemeral sessions) rejects here with "UnknownError".
+    this.rootHandle ??= navigator.storage.getDirectory().catch((error: unknown) => {
+      throw explained(error, noFileSystemText);
+    });
     return this.rootHandle;
   }
 
@@ -210,6 +251,7 @@ class OpfsBackend implements FilesBackend {
     const parent = await this.dir(segments.slice(0, -1));
     if (!mainThreadCanWrite()) {
       // The parent was found above, so a missing directory fails here, as below.
+      if (!(await workerCanOpenFiles())) throw new DOMException(noFileWriteText, 'NotSupportedError');
       await writeInWorker(segments, bytes);
       return;
     }

@@ -10,7 +10,8 @@ export type FileWriteRequest =
   | { id: number; op: 'write'; segments: string[]; bytes: Uint8Array }
   | { id: number; op: 'open'; segments: string[] }
   | { id: number; op: 'commit'; file: number; bytes: Uint8Array }
-  | { id: number; op: 'discard'; file: number };
+  | { id: number; op: 'discard'; file: number }
+  | { id: number; op: 'probe' };
 
 export type FileWriteReply = { id: number; ok: true } | { id: number; ok: false; name: string; message: string };
 
@@ -145,8 +146,23 @@ function take(file: number): Promise<{ file: OpenFile; release: () => void }> {
   return opening ?? Promise.reject(new DOMException(`no file opened as ${file}`, 'InvalidStateError'));
 }
 
+/** Opens and closes a sync access handle on a file of its own; fails as the file system refuses them. */
+async function probe(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  // A name never used before: a file system that refused a handle may keep refusing that name.
+  const name = `.sync-probe-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const handle = (await root.getFileHandle(name, { create: true })) as SyncFileHandle;
+  try {
+    await (await handle.createSyncAccessHandle()).close();
+  } finally {
+    await root.removeEntry(name).catch(() => undefined);
+  }
+}
+
 async function handle(request: FileWriteRequest): Promise<void> {
   switch (request.op) {
+    case 'probe':
+      return probe();
     case 'write': {
       const release = await lock(request.segments);
       try {

@@ -227,8 +227,10 @@ export class KavrinStore {
       directory = yield prepareRecordDirectory();
     } catch (error) {
       // Nothing is captured: the shutter and the still picture are let go, or the page stays frozen
-      // on them and ignores every later tap. The failure still ends the action.
+      // on them and ignores every later tap. The user is told, as of a failed write (a browser that
+      // keeps no files, as in private browsing, fails here); the failure still ends the action.
       this.endCapture();
+      showToast(`保存失败,错误：${errorText(error)}`);
       throw error;
     }
     void this.finishSave(kind, directory, recordFileName());

@@ -68,7 +68,7 @@ describe('saving a record', () => {
     expect(prefs.getString('recordList')).toBeNull();
   });
 
-  it('lets the shutter and the still picture go when the record directory cannot be made', async () => {
+  it('lets the shutter and the still picture go, and says so, when the record directory cannot be made', async () => {
     // A file where the support directory belongs.
     await writeBytes('/support', png);
     store.setIsShutter(true);
@@ -77,7 +77,8 @@ describe('saving a record', () => {
     expect(store.isShutter).toBe(false);
     expect(store.screenshotPath).toBe('');
     expect(store.recordList[0]).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toHaveLength(1);
+    expect(toasts()[0]).toMatch(/^保存失败,错误：/);
   });
 
   it('reports a capture with no area shown', async () => {

@@ -51,10 +51,13 @@ let pool: SAHPoolUtil | undefined;
 // The app has one database: its file and its rollback journal, and one spare. A pool creates and
 // opens every file it holds at each start, so a small one starts quickly.
 const poolCapacity = 3;
+// Set once the file system is known to refuse sync access handles (see `keptDatabases`).
+let noPool = false;
 
-async function activePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+async function activePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil | null }> {
   sqlite3 ??= initSqlite();
   const s = await sqlite3;
+  if (noPool) return { sqlite3: s, pool: null };
   if (!pool) {
     const options = {
       name: 'kavrin-sahpool',
@@ -62,12 +65,107 @@ async function activePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
     };
-    pool = await s.installOpfsSAHPoolVfs(options);
+    try {
+      pool = await s.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (!(await syncHandlesRefused())) throw error;
+      log('sqlite', `no sync access handles, the database is kept in IndexedDB: ${String(error)}`);
+      noPool = true;
+      return { sqlite3: s, pool: null };
+    }
   } else if (pool.isPaused()) {
     await pool.unpauseVfs();
   }
   return { sqlite3: s, pool };
 }
+
+/**
+ * True where the origin's file system cannot give this worker a sync access handle at all: Safari's
+ * private browsing and WebKit's ephemeral sessions reject `getDirectory`, and some WebKit ports
+ * refuse the handles ("Backend does not support this operation"). Any other failure of the pool is
+ * not this, and stays a failure.
+ */
+async function syncHandlesRefused(): Promise<boolean> {
+  let root: FileSystemDirectoryHandle;
+  try {
+    root = await navigator.storage.getDirectory();
+  } catch {
+    return true;
+  }
+  // A name never used before: a file system that refused a handle may keep refusing that name.
+  const name = `.sqlite-probe-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  try {
+    const handle = (await root.getFileHandle(name, { create: true })) as SyncAccessFileHandle;
+    if (typeof handle.createSyncAccessHandle !== 'function') return true;
+    (await handle.createSyncAccessHandle()).close();
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && ['NotSupportedError', 'UnknownError', 'SecurityError'].includes(error.name);
+  } finally {
+    await root.removeEntry(name).catch(() => undefined);
+  }
+}
+
+// Where there is no pool, each database lives in memory and its whole file is kept in IndexedDB
+// after every statement that may have changed it (the app's database is a few pages), so a later
+// start reads it back. In private browsing that store ends with the session, as the browser intends.
+const keptDbName = 'kavrin-measure.sqlite';
+const keptStore = 'files';
+
+function keptDatabases(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(keptDbName, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(keptStore);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
+async function keptRequest<T>(mode: IDBTransactionMode, use: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await keptDatabases();
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(keptStore, mode);
+      const request = use(tx.objectStore(keptStore));
+      tx.oncomplete = () => resolve(request.result);
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+async function openKept(s: Sqlite3Static, path: string): Promise<Database> {
+  const stored = await keptRequest('readonly', (store) => store.get(path));
+  const db = new s.oo1.DB(':memory:', 'c');
+  if (stored instanceof Uint8Array && stored.byteLength > 0) {
+    const bytes = s.wasm.allocFromTypedArray(stored);
+    const flags = s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = s.capi.sqlite3_deserialize(db, 'main', bytes, stored.byteLength, stored.byteLength, flags);
+    if (rc !== 0) {
+      db.close();
+      throw new Error(`the kept database ${path} could not be read (${rc})`);
+    }
+  }
+  return db;
+}
+
+function keep(s: Sqlite3Static, path: string, db: Database): Promise<unknown> {
+  const bytes = s.capi.sqlite3_js_db_export(db);
+  return keptRequest('readwrite', (store) => store.put(bytes, path));
+}
+
+/** A kept database that is not one: its bytes move to a key never used before, so the next open starts fresh. */
+async function keepKeptAside(path: string): Promise<string> {
+  const bytes = await keptRequest('readonly', (store) => store.get(path));
+  const aside = `${path}.unreadable.${Date.now()}`;
+  await keptRequest('readwrite', (store) => store.put(bytes, aside));
+  await keptRequest('readwrite', (store) => store.delete(path));
+  return `IndexedDB ${aside}`;
+}
+
+const readsOnly = (sql: string): boolean => /^\s*select\b/i.test(sql);
 
 // A session ends once no statement has come for `sessionIdleMs` and another tab waits for the lock, or
 // after `sessionMaxIdleMs` in any case. Alone, the app's start-up keeps one session (and its open
@@ -77,9 +175,10 @@ const sessionMaxIdleMs = 3000;
 
 interface Session {
   sqlite3: Sqlite3Static;
-  pool: SAHPoolUtil;
+  /** Null where the database is kept in IndexedDB instead. */
+  pool: SAHPoolUtil | null;
   /** The session's connection to `path`, opened on first use and kept until `end`. */
-  connection(path: string): Database;
+  connection(path: string): Promise<Database>;
   /** Closes the connection to `path` now (the next statement on it opens a new one). */
   drop(path: string): void;
   end(): void;
@@ -102,10 +201,10 @@ function openSession(): Promise<Session> {
               resolve({
                 sqlite3: s,
                 pool: p,
-                connection: (path) => {
+                connection: async (path) => {
                   let db = open.get(path);
                   if (!db) {
-                    db = new p.OpfsSAHPoolDb(path);
+                    db = p ? new p.OpfsSAHPoolDb(path) : await openKept(s, path);
                     open.set(path, db);
                   }
                   return db;
@@ -121,7 +220,7 @@ function openSession(): Promise<Session> {
                         log('sqlite', `closing ${path} failed: ${String(error)}`);
                       }
                     }
-                    if (!p.isPaused()) p.pauseVfs();
+                    if (p && !p.isPaused()) p.pauseVfs();
                   } catch (error) {
                     log('sqlite', `pausing the pool failed: ${String(error)}`);
                   } finally {
@@ -223,6 +322,11 @@ async function keepAside(pool: SAHPoolUtil, path: string): Promise<string> {
   return `/${[...segments, asideName].join('/')}`;
 }
 
+/** Keeps a database file aside, from the pool or from IndexedDB where there is none. */
+function keepAsideFrom(pool: SAHPoolUtil | null, path: string): Promise<string> {
+  return pool ? keepAside(pool, path) : keepKeptAside(path);
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   clearTimeout(idleTimer);
   idleRound++;
@@ -234,18 +338,20 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     const { sqlite3: s, pool: p } = opened;
     if ('keepAside' in request) {
       opened.drop(request.path);
-      const keptAs = await keepAside(p, request.path);
+      const keptAs = await keepAsideFrom(p, request.path);
       log('sqlite', `${request.path} kept as ${keptAs}`);
       endSessionWhenIdle();
       return { id: request.id, ok: true as const, rows: [{ keptAs }], changes: 0, lastInsertRowId: 0 };
     }
     let result: ReturnType<typeof runOn>;
     try {
-      result = runOn(s, opened.connection(request.path), request.sql, request.args);
+      const db = await opened.connection(request.path);
+      result = runOn(s, db, request.sql, request.args);
+      if (!p && !readsOnly(request.sql)) await keep(s, request.path, db);
     } catch (error) {
       opened.drop(request.path);
       if (isUnusableFile(error)) {
-        const keptAs = await keepAside(p, request.path).catch((e: unknown) => {
+        const keptAs = await keepAsideFrom(p, request.path).catch((e: unknown) => {
           log('sqlite', `${request.path} cannot be used and was not kept aside: ${String(e)}`);
           return undefined;
         });

@@ -1,0 +1,4 @@
+import { gecko } from './engines.mjs';
+import { engineSuite } from './suite.mjs';
+
+engineSuite(gecko, { stores: true, keepsConsent: true });
