@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   advanceUntil,
   agreeToHome,
@@ -117,6 +117,66 @@ test.describe('first run', () => {
     await page.waitForTimeout(50);
     await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 3000 });
     expect(await page.evaluate(() => localStorage.getItem('secure-aside.user_cache'))).toBe('v1:not-a-sealed-value');
+  });
+});
+
+test.describe("home's pictures", () => {
+  const pictures = [
+    'menu_btn',
+    'ar_btn_ruler',
+    'ar_btn_height',
+    'ar_btn_distance',
+    'protractor_btn',
+    'gradienter_btn',
+    'compass_btn',
+    'plumb_btn',
+    'decibel_btn',
+  ];
+
+  /** When each page first appeared, and when each of home's pictures was first asked for. */
+  const timeline = (page: Page) =>
+    page.evaluate((names) => {
+      const w = window as unknown as { __appeared: Record<string, number> };
+      const asked: Record<string, number> = {};
+      for (const e of performance.getEntriesByType('resource')) {
+        const name = names.find((n) => new URL(e.name).pathname === `/assets/images/${n}.png`);
+        if (name && !(asked[name] <= e.startTime)) asked[name] = e.startTime;
+      }
+      return { appeared: w.__appeared, asked };
+    }, pictures);
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      performance.setResourceTimingBufferSize(2000);
+      const appeared: Record<string, number> = {};
+      (window as unknown as { __appeared: Record<string, number> }).__appeared = appeared;
+      new MutationObserver(() => {
+        for (const id of ['agreement-page', 'splash-page', 'home-page'])
+          if (appeared[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
+            appeared[id] = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+  });
+
+  test('a first run leaves them to home; a later start loads them during the start screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('agreement-page')).toBeVisible();
+    // Before consent a slow link carries the consent page's own: home's pictures wait for home.
+    expect((await timeline(page)).asked).toEqual({});
+    await page.getByTestId('agree-button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+    const { appeared, asked } = await timeline(page);
+    expect(Object.keys(asked).sort()).toEqual([...pictures].sort());
+    for (const name of pictures) expect(asked[name], name).toBeLessThan(appeared['splash-page']);
+    const shown = await page
+      .locator('[data-testid="home-page"] img')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      );
+    expect(shown).not.toContain(false);
   });
 });
 

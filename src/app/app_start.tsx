@@ -1,15 +1,24 @@
 // The app's root view and its start screen. The second start-up stage is in app_entry.ts, leaving the app
 // and the orientation lock in app_shell.ts.
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useCallback, useEffect, useState } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { baseSettings } from '../base/base_settings';
 import { isFirstStart } from '../base/database/place_table_provider';
 import { TavoUtil } from '../base/tavo_util';
 import { buildSettings } from '../platform/build_settings';
+import { loadOnce } from '../platform/load_once';
 import { log, report } from '../platform/log';
 import { NavigatorView, navigatorKey, pageRoute, type Route, routeObserver } from '../platform/navigator';
 import { SharedPreferences } from '../platform/preferences';
 import { LoadingHost, ToastHost } from '../platform/toast';
+import * as appEntry from './app_entry';
 import { setAppRoot } from './app_shell';
 import { largestRulerStep } from './page/function/ruler/calibration_math';
 import { restoreIndividuation } from './page/sidemenu/individuation';
@@ -123,9 +132,10 @@ function followOtherTabs(prefs: SharedPreferences): void {
 }
 
 // The pages that can follow the start screen load while it waits its second, so a network that goes
-// away meanwhile no longer matters.
-const loadSplashPage = () => import('./splash_page_view');
-const loadAgreementPage = () => import('./page/agreement_page');
+// away meanwhile no longer matters. Once loaded they are kept: the page change after the second then
+// waits for no further import.
+const loadSplashPage = loadOnce(() => import('./splash_page_view'));
+const loadAgreementPage = loadOnce(() => import('./page/agreement_page'));
 
 async function openFirstPage(): Promise<void> {
   const consented = await isFirstStart();
@@ -140,6 +150,19 @@ async function openFirstPage(): Promise<void> {
   navigatorKey.currentState?.pushReplacement(route);
 }
 
+/** What the second on the start screen is used for: the pages that may follow, and their pictures. */
+function loadFollowingPages(): void {
+  // Consent given earlier: the launch page hands over to home, whose pictures load now as well.
+  const returning = appEntry.isAuthorization;
+  void loadSplashPage()
+    .then((m) => m.loadHomePage())
+    .then((home) => {
+      if (returning) home.preloadHomePictures();
+    })
+    .catch(report);
+  void loadAgreementPage().catch(report);
+}
+
 export function AppStart(): ReactNode {
   const [loadFailed, setLoadFailed] = useState(false);
   const open = useCallback(() => {
@@ -149,17 +172,15 @@ export function AppStart(): ReactNode {
       setLoadFailed(true);
     });
   }, []);
-  useEffect(() => {
-    void loadSplashPage()
-      .then((m) => m.loadHomePage())
-      .catch(report);
-    void loadAgreementPage().catch(report);
+  // The second starts as the page is mounted; the loading below takes nothing from it.
+  useLayoutEffect(() => {
     const timer = setTimeout(() => {
       open();
       initConfig();
     }, startDelayMs);
     return () => clearTimeout(timer);
   }, [open]);
+  useEffect(loadFollowingPages, []);
   return (
     <div
       data-testid="app-start"

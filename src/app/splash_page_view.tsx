@@ -9,6 +9,7 @@ import { SplashAdView } from '../ad_bridge/splash_ad_view';
 import { tavoStore } from '../base/store/tavo_store';
 import { MissingPluginException, PlatformException } from '../platform/channel';
 import { argb } from '../platform/color';
+import { loadOnce } from '../platform/load_once';
 import { log, report, reportUncaught } from '../platform/log';
 import { type BuildContext, pageRoute, useBuildContext } from '../platform/navigator';
 import { isAndroid, isIOS } from '../platform/sdk/os';
@@ -28,12 +29,7 @@ function deviceValue(key: string, missing: string): string {
 
 // The home page and everything behind it load while the launch page shows, not before the first frame.
 type HomePageModule = typeof import('./page/home_page');
-let homePageModule: HomePageModule | undefined;
-export const loadHomePage = (): Promise<HomePageModule> =>
-  import('./page/home_page').then((m) => {
-    homePageModule = m;
-    return m;
-  });
+export const loadHomePage = loadOnce(() => import('./page/home_page'));
 
 export class SplashPageState {
   /** The ad SDK has reported its start (or is assumed started); lives for the process. */
@@ -128,6 +124,7 @@ export class SplashPageState {
         () => false,
       );
     };
+    const homePageModule = loadHomePage.loaded();
     if (homePageModule) push(homePageModule);
     else this.loadHomeAndPush(push);
     this.goNextDone = true;

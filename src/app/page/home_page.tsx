@@ -245,7 +245,38 @@ export class HomePageState {
 // View
 
 const dw = (n: number) => `calc(${n} * var(--dw))`;
-const img = (name: string) => `/assets/images/${name}.png`;
+
+/** Every picture the home page shows. */
+export const homePictures = [
+  'menu_btn',
+  'ar_btn_ruler',
+  'ar_btn_height',
+  'ar_btn_distance',
+  'protractor_btn',
+  'gradienter_btn',
+  'compass_btn',
+  'plumb_btn',
+  'decibel_btn',
+] as const;
+type HomePicture = (typeof homePictures)[number];
+const img = (name: HomePicture) => `/assets/images/${name}.png`;
+
+// Held, so the pictures stay in the page's memory cache until home shows them.
+let preloaded: HTMLImageElement[] = [];
+
+/**
+ * Loads and decodes home's pictures ahead of the page (at a start that will show it): its tiles then
+ * find them in memory instead of each starting a load as the page is built.
+ */
+export function preloadHomePictures(): void {
+  if (preloaded.length > 0) return;
+  preloaded = homePictures.map((name) => {
+    const picture = new Image();
+    picture.src = img(name);
+    void picture.decode().catch(() => {});
+    return picture;
+  });
+}
 
 const tileButton: CSSProperties = {
   display: 'block',
@@ -256,7 +287,7 @@ const tileButton: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
-function BigTile({ name, label, onTap }: { name: string; label: string; onTap: () => void }): ReactNode {
+function BigTile({ name, label, onTap }: { name: HomePicture; label: string; onTap: () => void }): ReactNode {
   return (
     <button type="button" aria-label={label} data-testid={`tile-${name}`} style={tileButton} onClick={onTap}>
       <img src={img(name)} alt="" style={{ display: 'block', width: dw(325), height: dw(105) }} />
@@ -264,7 +295,7 @@ function BigTile({ name, label, onTap }: { name: string; label: string; onTap: (
   );
 }
 
-function SmallTile({ name, label, onTap }: { name: string; label: string; onTap: () => void }): ReactNode {
+function SmallTile({ name, label, onTap }: { name: HomePicture; label: string; onTap: () => void }): ReactNode {
   return (
     <button
       type="button"

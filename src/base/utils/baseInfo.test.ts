@@ -11,9 +11,17 @@ import {
   setPlatformForTest,
 } from '../../platform/device_info';
 import { setPackageInfoForTest } from '../../platform/package_info';
-import { deviceData, getDeviceInfo, initRequestHead, randomString, resetDeviceInfoForTest } from './baseInfo';
+import {
+  deviceData,
+  getDeviceInfo,
+  initRequestHead,
+  preloadRequestHeadCiphers,
+  randomString,
+  resetDeviceInfoForTest,
+} from './baseInfo';
 
 const publicPem = ensureDevKeys();
+const unusableKey = '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----';
 
 function android(release: string | null, model: string | null, androidId: string | null = 'dev-id'): AndroidDeviceInfo {
   const nothing = null;
@@ -213,8 +221,38 @@ describe('initRequestHead', () => {
   });
 
   it('gives null when the key cannot be used', async () => {
-    expect(await initRequestHead('-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----', null)).toBeNull();
+    expect(await initRequestHead(unusableKey, null)).toBeNull();
     expect(logs.some((l) => l.startsWith('获取设备信息异常：'))).toBe(true);
+  });
+
+  describe('with the AES key sealed ahead', () => {
+    it('one header takes it; the next draws and seals its own', async () => {
+      await preloadRequestHeadCiphers(publicPem);
+      const first = await openDeviceHeader((await initRequestHead(publicPem, 'huawei'))!, privateKeyPath);
+      const second = await openDeviceHeader((await initRequestHead(publicPem, 'huawei'))!, privateKeyPath);
+      expect(first.record).toMatchObject({ appInfo: { name: 'huawei' } });
+      expect(second.record).toEqual(first.record);
+      expect(first.key).toMatch(/^[A-Za-z0-9]{16}$/);
+      expect(second.key).not.toBe(first.key);
+      expect(logs.join('\n')).not.toContain(first.key);
+    });
+
+    it('under another public key it is not used', async () => {
+      await preloadRequestHeadCiphers(publicPem);
+      expect(await initRequestHead(unusableKey, null)).toBeNull();
+      await preloadRequestHeadCiphers(unusableKey);
+      const { record } = await openDeviceHeader((await initRequestHead(publicPem, 'huawei'))!, privateKeyPath);
+      expect(record).toMatchObject({ appInfo: { name: 'huawei' } });
+    });
+
+    it('a header asked for while the key is still being sealed waits for it', async () => {
+      const preloading = preloadRequestHeadCiphers(publicPem);
+      const head = initRequestHead(publicPem, 'huawei');
+      await preloading;
+      expect((await openDeviceHeader((await head)!, privateKeyPath)).record).toMatchObject({
+        appInfo: { name: 'huawei' },
+      });
+    });
   });
 });
 

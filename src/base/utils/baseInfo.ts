@@ -108,16 +108,43 @@ export function randomString(): string {
 // The ciphers run once consent is given, never before the first frame on a first run: they load on demand.
 const loadCiphers = () => Promise.all([import('../../cipher/aes'), import('../../cipher/rsa')]);
 
+/** The header's AES key, drawn and RSA-encrypted ahead of the header; taken once. */
+interface SealedKey {
+  publicKey: string;
+  key: string;
+  aesEncryptKey: string;
+}
+
+let sealedAhead: Promise<SealedKey | null> | null = null;
+
 /**
  * Loads the header's ciphers ahead of their first use (node-forge behind them included). Given the
- * header's public key, also encrypts a throw-away text with it: the first encryption of a page seeds
- * node-forge's random generator and compiles its big-number code, about 25 ms that would otherwise fall
- * on the header's own encryption.
+ * header's public key, also draws the header's AES key and encrypts it: the first encryption of a page
+ * seeds node-forge's random generator and compiles its big-number code, about 25 ms, and the
+ * encryption itself then no longer falls on the header's step.
  */
-export async function preloadRequestHeadCiphers(publicKey = ''): Promise<void> {
+export function preloadRequestHeadCiphers(publicKey = ''): Promise<void> {
+  const ahead = (async (): Promise<SealedKey | null> => {
+    const [, { RsaEncodeString }] = await loadCiphers();
+    await (await import('../../cipher/cipher_lib')).loadCipherLib();
+    if (isEmptyText(publicKey)) return null;
+    const key = randomString();
+    const aesEncryptKey = await RsaEncodeString(key, publicKey);
+    return aesEncryptKey === null ? null : { publicKey, key, aesEncryptKey };
+  })();
+  if (!isEmptyText(publicKey)) sealedAhead = ahead;
+  return ahead.then(() => {});
+}
+
+/** An AES key and its encryption under `publicKey`: the one sealed ahead for this key, else a new one. */
+async function sealedKey(publicKey: string): Promise<{ key: string; aesEncryptKey: string | null }> {
+  const ahead = sealedAhead;
+  sealedAhead = null;
+  const sealed = ahead ? await ahead.catch(() => null) : null;
+  if (sealed && sealed.publicKey === publicKey) return sealed;
   const [, { RsaEncodeString }] = await loadCiphers();
-  await (await import('../../cipher/cipher_lib')).loadCipherLib();
-  if (!isEmptyText(publicKey)) await RsaEncodeString('warm-up', publicKey);
+  const key = randomString();
+  return { key, aesEncryptKey: await RsaEncodeString(key, publicKey) };
 }
 
 /**
@@ -133,10 +160,9 @@ export async function initRequestHead(
   try {
     const record = await getDeviceInfo({ channel, scene });
     const nonce = randomString();
-    const key = randomString();
-    const [{ AesEncodeString }, { RsaEncodeString }] = await loadCiphers();
+    const { key, aesEncryptKey } = await sealedKey(publicKey);
+    const [{ AesEncodeString }] = await loadCiphers();
     const cipherText = await AesEncodeString(record, key, nonce);
-    const aesEncryptKey = await RsaEncodeString(key, publicKey);
     if (cipherText === null || aesEncryptKey === null) throw new Error('encryption failed');
     log('aesEncryptKey字段：', aesEncryptKey);
     log('nonce字段：', nonce);
@@ -153,5 +179,6 @@ export async function initRequestHead(
 /** Tests: forget the cached device facts. */
 export function resetDeviceInfoForTest(): void {
   androidInfo = undefined;
+  sealedAhead = null;
   fill({});
 }
