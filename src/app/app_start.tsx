@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { baseSettings } from '../base/base_settings';
 import { isFirstStart } from '../base/database/place_table_provider';
@@ -65,7 +66,9 @@ export function MyApp(): ReactNode {
 export function runApp(container: HTMLElement): void {
   const root = createRoot(container);
   setAppRoot(root);
-  root.render(<MyApp />);
+  // Mounted at once rather than in a task of its own behind the next frame: the start screen's second
+  // begins with it.
+  flushSync(() => root.render(<MyApp />));
 }
 
 // ---------------------------------------------------------------------------------------------

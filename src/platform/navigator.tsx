@@ -932,7 +932,9 @@ const RouteLayer = memo(function RouteLayer({ route, nav, hidden, interactive, e
       return;
     }
     applyFrame(motion.current, barrier.current, look, 'from', false);
-    motion.current?.getBoundingClientRect(); // commit the start frame before transitioning
+    // Commit the start frame's style before transitioning: style only, the layout comes with the frame
+    // (a page replaced at once is then never laid out).
+    if (motion.current) void getComputedStyle(motion.current).opacity;
     applyFrame(motion.current, barrier.current, look, 'to', true);
     const timer = setTimeout(() => nav.settle(route), look.durationMs);
     return () => clearTimeout(timer);
