@@ -183,7 +183,8 @@ export function AppStart(): ReactNode {
     }, startDelayMs);
     return () => clearTimeout(timer);
   }, [open]);
-  useEffect(loadFollowingPages, []);
+  // Right after the mount rather than inside it: the start screen needs none of this.
+  useEffect(() => queueMicrotask(loadFollowingPages), []);
   return (
     <div
       data-testid="app-start"
