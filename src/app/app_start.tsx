@@ -3,7 +3,7 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { baseSettings } from '../base/base_settings';
-import { isFirstStart } from '../base/database/place_table_provider';
+import { answerFirstStart } from '../base/database/first_start_record';
 import { TavoUtil } from '../base/tavo_util';
 import { buildSettings } from '../platform/build_settings';
 import { log, report } from '../platform/log';
@@ -128,7 +128,7 @@ const loadSplashPage = () => import('./splash_page_view');
 const loadAgreementPage = () => import('./page/agreement_page');
 
 async function openFirstPage(): Promise<void> {
-  const consented = await isFirstStart();
+  const consented = await answerFirstStart();
   let route: Route;
   if (consented) {
     const { SplashPageView } = await loadSplashPage();
