@@ -183,6 +183,9 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // Every browser the app runs on preloads modules itself (Safari since 17); one without it loads
+    // them as it meets them, so the start chunk does not carry the polyfill.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     outDir: distDir(),
     // harness.html mounts single pieces for the browser tests; only the test build has it.

@@ -11,7 +11,7 @@ import { NavigatorView, navigatorKey, pageRoute, type Route, routeObserver } fro
 import { SharedPreferences } from '../platform/preferences';
 import { LoadingHost, ToastHost } from '../platform/toast';
 import { setAppRoot } from './app_shell';
-import { largestRulerStep } from './page/function/ruler/calibration_math';
+import { largestRulerStep } from './page/function/ruler/ruler_step_bound';
 import { restoreIndividuation } from './page/sidemenu/individuation';
 import { PageLoadRetry } from './page_load_retry';
 import { kavrinStore, resetRuler } from './store/kavrin_store';
