@@ -135,6 +135,9 @@ function sqliteStarterScript(): Plugin {
   };
 }
 
+/** The SQLite engine's files in the build: its wasm, its worker, and the library's own helper script. */
+const sqliteEngineFile = /(^|\/)assets\/(sqlite3[^/]*\.(wasm|js)|sqlite_worker-[\w-]+\.js)$/;
+
 // `--mode lan` (dev/serve.mjs --lan) passes the stand-ins' paths on: the phone cannot reach loopback.
 // `TEST_BUILD=1` makes the test build: the production build plus the harness page and the hooks that
 // the browser tests read on `window`, written to <DIST_DIR>-test so it never stands in for the app.
@@ -175,6 +178,17 @@ export default defineConfig(({ mode }) => ({
         // The harness (test build only) is no page of the app: not cached, never answered with the app.
         globIgnores: ['harness.html'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The install fetches one file after another: the SQLite engine (half a megabyte), which a first
+        // visit needs only once home's pictures are in, comes last rather than beside them.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: [
+              ...entries.filter((e) => !sqliteEngineFile.test(e.url)),
+              ...entries.filter((e) => sqliteEngineFile.test(e.url)),
+            ],
+            warnings: [],
+          }),
+        ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: testBuild() ? [/^\/harness\.html/] : [],
       },
