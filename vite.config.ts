@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -5,6 +6,7 @@ import { dropArtSources } from './dev/art_sources.mjs';
 import { ensureDevKeys } from './dev/keys.mjs';
 import { securityHeadersPlugin } from './dev/security_headers.mjs';
 import { appPort, distDir, standInPort, testBuild } from './dev/settings.mjs';
+import { firstStartNoteKey } from './src/base/database/first_start_note';
 
 // The device header's RSA public key: the build's own when given, else the dev key (made on first use).
 // Set before Vite reads the environment, so it lands in import.meta.env like any VITE_ variable.
@@ -79,10 +81,28 @@ const notInStartChunk = [
 ];
 const inStartChunk = (id: string): boolean => !notInStartChunk.some((pattern) => pattern.test(id));
 
+/** The inline script that starts the SQLite worker while the page is still parsing (see below). */
+function earlyWorkerScript(workerUrl: string): string {
+  return [
+    '(function () {',
+    '  try {',
+    '    var sw = navigator.serviceWorker;',
+    `    if (!((sw && sw.controller) || localStorage.getItem(${JSON.stringify(firstStartNoteKey)}) !== null)) return;`,
+    `    var early = { worker: new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'sqlite' }), failed: false };`,
+    "    early.worker.addEventListener('error', function () { early.failed = true; });",
+    '    window.__sqliteWorker = early;',
+    '  } catch (e) {}',
+    '})();',
+  ].join('\n');
+}
+
 /**
  * The SQLite starter as a script of its own in index.html, ahead of main: the worker that answers the
  * first-start query starts while the app's code is still loading. (Vite joins the module scripts of one
- * page into one entry, so the starter is an entry of the build and its tag is added here.)
+ * page into one entry, so the starter is an entry of the build and its tag is added here.) Where a
+ * database is there to open (a visit the service worker serves, or a consent still to be written), an
+ * inline script in the head starts the worker earlier still, before any script has been fetched; the
+ * policy allows that one script by its hash.
  */
 function sqliteStarterScript(): Plugin {
   return {
@@ -92,15 +112,31 @@ function sqliteStarterScript(): Plugin {
       order: 'post',
       handler: (html, ctx) => {
         if (!ctx.filename.endsWith('index.html')) return html;
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'sqlite_start');
+        const files = Object.values(ctx.bundle ?? {});
+        const chunk = files.find((c) => c.type === 'chunk' && c.name === 'sqlite_start');
         if (!chunk) return html;
         // Before the first module script, so that it runs first.
         const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
-        return html.replace('<script type="module"', `${tag}\n    <script type="module"`);
+        let out = html.replace('<script type="module"', `${tag}\n    <script type="module"`);
+        const worker = files.find((f) => /^assets\/sqlite_worker-[\w-]+\.js$/.test(f.fileName));
+        if (!worker) return out;
+        const script = earlyWorkerScript(`/${worker.fileName}`);
+        const hash = createHash('sha256').update(script).digest('base64');
+        // The policy's meta tag is written by then, its quotes as entities.
+        const allowed = out.replace(
+          /script-src (&#39;|')self\1 \1wasm-unsafe-eval\1/,
+          (policy, quote: string) => `${policy} ${quote}sha256-${hash}${quote}`,
+        );
+        if (allowed === out) throw new Error('no script-src in the page to allow the SQLite starter in');
+        out = allowed;
+        return out.replace('</title>', `</title>\n    <script>${script}</script>`);
       },
     },
   };
 }
+
+/** The SQLite engine's files in the build: its wasm, its worker, and the library's own helper script. */
+const sqliteEngineFile = /(^|\/)assets\/(sqlite3[^/]*\.(wasm|js)|sqlite_worker-[\w-]+\.js)$/;
 
 // `--mode lan` (dev/serve.mjs --lan) passes the stand-ins' paths on: the phone cannot reach loopback.
 // `TEST_BUILD=1` makes the test build: the production build plus the harness page and the hooks that
@@ -142,6 +178,17 @@ export default defineConfig(({ mode }) => ({
         // The harness (test build only) is no page of the app: not cached, never answered with the app.
         globIgnores: ['harness.html'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The install fetches one file after another: the SQLite engine (half a megabyte), which a first
+        // visit needs only once home's pictures are in, comes last rather than beside them.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: [
+              ...entries.filter((e) => !sqliteEngineFile.test(e.url)),
+              ...entries.filter((e) => sqliteEngineFile.test(e.url)),
+            ],
+            warnings: [],
+          }),
+        ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: testBuild() ? [/^\/harness\.html/] : [],
       },
@@ -150,6 +197,9 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // Every browser the app runs on preloads modules itself (Safari since 17); one without it loads
+    // them as it meets them, so the start chunk does not carry the polyfill.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     outDir: distDir(),
     // harness.html mounts single pieces for the browser tests; only the test build has it.

@@ -73,7 +73,8 @@ test.describe('first run', () => {
       'applog.onEventV3',
     ]);
     expect(await page.evaluate(() => localStorage.getItem('kv.isAuthorization'))).toBe('{"k":"bool","v":true}');
-    expect(lines).toContain('首启动记录成功');
+    // The row is written once home has its pictures (a first visit fetches the SQLite engine then).
+    await expect.poll(() => lines).toContain('首启动记录成功');
     const launchLines = lines.filter((l) => l.startsWith('开屏'));
     expect(launchLines.slice(0, 2)).toEqual(['开屏广告调用pango= false', '开屏goNext']);
   });

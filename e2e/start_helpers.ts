@@ -13,13 +13,17 @@ export interface SdkCall {
 }
 
 /** A phone profile that lives on disk, so a later launch is a later start of the same install. */
-export function launchProfile(dir: string): Promise<BrowserContext> {
+export function launchProfile(
+  dir: string,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   const { defaultBrowserType: _type, ...phone } = devices['Pixel 7'];
   return chromium.launchPersistentContext(dir, {
     ...phone,
     executablePath: findChromium(),
     args: chromiumArgs,
     baseURL,
+    ...options,
   });
 }
 
@@ -69,6 +73,16 @@ export async function sdkCalls(page: Page): Promise<SdkCall[]> {
 export async function agreeToHome(page: Page): Promise<void> {
   await page.getByTestId('agree-button').click();
   await advanceUntil(page, page.getByTestId('home-page'), { maxMs: 3000 });
+}
+
+/**
+ * The consent's first-start row is in the database. A first visit writes it once home's pictures are
+ * in, and notes the consent in localStorage until then.
+ */
+export async function firstStartWritten(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('appFirstStart.pending')), { timeout: 10_000 })
+    .toBeNull();
 }
 
 /** First run of a fresh install up to the home page. */

@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { advanceUntil, agreeToHome, firstRunToHome, launchProfile, openDrawer, signInFromMenu } from './start_helpers';
+import {
+  advanceUntil,
+  agreeToHome,
+  firstRunToHome,
+  firstStartWritten,
+  launchProfile,
+  openDrawer,
+  signInFromMenu,
+} from './start_helpers';
 
 // Corrupted storage in a persistent profile: each restart must still reach the consent page or home,
 // keep every other stored value as it was and keep the bad value aside.
@@ -37,7 +45,11 @@ async function rewriteDatabase(page: Page, { at = 0, bytes, replace = false }: D
         page.evaluate(
           async ({ at, bytes, replace }) => {
             const root = await navigator.storage.getDirectory();
-            const pool = await (await root.getDirectoryHandle('.kavrin-sahpool')).getDirectoryHandle('.opaque');
+            const pool = await root
+              .getDirectoryHandle('.kavrin-sahpool')
+              .then((d) => d.getDirectoryHandle('.opaque'))
+              .catch(() => null);
+            if (!pool) return 'no database yet';
             for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
               if (handle.kind !== 'file') continue;
               const file = handle as FileSystemFileHandle;
@@ -163,6 +175,7 @@ test.describe('corrupted storage', () => {
     let context = await launchProfile(profile);
     let page = context.pages()[0] ?? (await context.newPage());
     await firstRunToHome(page);
+    await firstStartWritten(page);
     await page.evaluate(() => localStorage.setItem('kv.heightInfo', '{"k":"int","v":182}'));
     await corruptDatabase(page);
     const before = await storedValues(page);
@@ -219,6 +232,7 @@ test.describe('corrupted storage', () => {
       let context = await launchProfile(profile);
       let page = context.pages()[0] ?? (await context.newPage());
       await firstRunToHome(page);
+      await firstStartWritten(page);
       await rewriteDatabase(page, await damage());
 
       ({ context, page } = await restart(context, profile));
@@ -246,6 +260,7 @@ test.describe('corrupted storage', () => {
     let context = await launchProfile(profile);
     let page = context.pages()[0] ?? (await context.newPage());
     await firstRunToHome(page);
+    await firstStartWritten(page);
     await signInFromMenu(page);
     const encrypted = (await storedValues(page))['secure.user_cache'];
     expect(encrypted).toMatch(/^v1:/);
@@ -295,6 +310,7 @@ test.describe('corrupted storage', () => {
     let context = await launchProfile(profile);
     let page = context.pages()[0] ?? (await context.newPage());
     await firstRunToHome(page);
+    await firstStartWritten(page);
     const good = await writePicture(page, '1734770000000001.png');
     const orphan = await writePicture(page, '1734770000000002.png');
     const goodRecord = { date: '2026-12-20', time: '10:11:12', screenshotPath: good };
@@ -387,6 +403,7 @@ test.describe('corrupted storage', () => {
     await context.grantPermissions(['camera', 'geolocation']);
     let page = context.pages()[0] ?? (await context.newPage());
     await firstRunToHome(page);
+    await firstStartWritten(page);
     // Real time from here: the capture waits for the still picture.
     ({ context, page } = await restart(context, profile, { clock: false }));
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });

@@ -11,7 +11,7 @@ import { defaultThemes } from './app/common/default_theme';
 import { SplashPage } from './app/splash_page';
 import { CrashTags } from './app/utils/analytics';
 import { baseSettings } from './base/base_settings';
-import { isFirstStart } from './base/database/place_table_provider';
+import { answerFirstStart } from './base/database/first_start_record';
 import { newWebAddresses, newWebPageAddresses } from './base/page/web_addresses';
 import { appTavoStore } from './base/store/tavo_store';
 import { initBase, TavoUtil } from './base/tavo_util';
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   installErrorHooks();
   const hosts = registerHosts();
   // The first-start query waits for the SQLite worker to load; it runs beside the steps below.
-  const firstStart = isFirstStart();
+  const firstStart = answerFirstStart();
   await step('platform hosts', () => hosts);
 
   await step('umeng preInit', async () => {

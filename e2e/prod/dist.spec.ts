@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { distDir } from '../../dev/settings.mjs';
 import { inspectDist, testGlobalNames } from '../../scripts/check_dist.mjs';
@@ -27,4 +27,16 @@ test('the test-hook names the check looks for include the hooks of the app itsel
   expect(testGlobalNames()).toEqual(
     expect.arrayContaining(['__wechatHost', '__wechatCalls', '__baseNativeCalls', '__sdkCalls']),
   );
+});
+
+test("the service worker's install fetches the SQLite engine after everything else the app has", () => {
+  // The install fetches in the order of its list; a first visit wants the engine only after home.
+  const urls = [...readFileSync(`${dist}/sw.js`, 'utf8').matchAll(/\burl:\s*"([^"]+)"/g)].map((m) => m[1]);
+  const engine = (url: string) => /^assets\/(sqlite3[^/]*\.(wasm|js)|sqlite_worker-[\w-]+\.js)$/.test(url);
+  const files = urls.filter((url) => url !== 'manifest.webmanifest');
+  const firstEngine = files.findIndex(engine);
+  expect(files.filter(engine).map((url) => url.replace(/-[\w-]+\./, '.'))).toEqual(
+    expect.arrayContaining(['assets/sqlite_worker.js', 'assets/sqlite3.wasm']),
+  );
+  expect(files.slice(firstEngine).every(engine)).toBe(true);
 });

@@ -11,7 +11,7 @@ import {
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { baseSettings } from '../base/base_settings';
-import { isFirstStart } from '../base/database/place_table_provider';
+import { answerFirstStart } from '../base/database/first_start_record';
 import { TavoUtil } from '../base/tavo_util';
 import { buildSettings } from '../platform/build_settings';
 import { loadOnce } from '../platform/load_once';
@@ -21,7 +21,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { LoadingHost, ToastHost } from '../platform/toast';
 import * as appEntry from './app_entry';
 import { setAppRoot } from './app_shell';
-import { largestRulerStep } from './page/function/ruler/calibration_math';
+import { largestRulerStep } from './page/function/ruler/ruler_step_bound';
 import { restoreIndividuation } from './page/sidemenu/individuation';
 import { PageLoadRetry } from './page_load_retry';
 import { kavrinStore, resetRuler } from './store/kavrin_store';
@@ -141,7 +141,7 @@ const loadSplashPage = loadOnce(() => import('./splash_page_view'));
 const loadAgreementPage = loadOnce(() => import('./page/agreement_page'));
 
 async function openFirstPage(): Promise<void> {
-  const consented = await isFirstStart();
+  const consented = await answerFirstStart();
   let route: Route;
   if (consented) {
     const { SplashPageView } = await loadSplashPage();

@@ -152,11 +152,13 @@ describe('initParameter', () => {
     baseSettings.publicKeyCert = '';
     baseSettings.WxId = 'wx0123456789abcdef';
     await initParameter('c');
-    await flush();
-    expect(wechatCalls).toEqual([
-      { method: 'registerApp', args: { appId: 'wx0123456789abcdef', doOnAndroid: true, doOnIOS: true } },
-      { method: 'isWeChatInstalled', args: undefined },
-    ]);
+    // Not awaited by initParameter: the WeChat side loads on its own.
+    await vi.waitFor(() =>
+      expect(wechatCalls).toEqual([
+        { method: 'registerApp', args: { appId: 'wx0123456789abcdef', doOnAndroid: true, doOnIOS: true } },
+        { method: 'isWeChatInstalled', args: undefined },
+      ]),
+    );
   });
 });
 

@@ -11,7 +11,6 @@ import { appTavoStore } from './store/tavo_store';
 import { getDeviceInfo, initRequestHead } from './utils/baseInfo';
 import type { MultipleTheme } from './utils/multiple_theme';
 import { openPreferences } from './utils/sp_util';
-import { initWeChat } from './utils/wx_util';
 
 export { BaseEvent };
 
@@ -81,7 +80,9 @@ export async function initParameter(channel: string): Promise<void> {
     // No header (none) is kept as the empty text: the request layer sends the value as is.
     baseSettings.deviceInfo = (await initRequestHead(baseSettings.publicKeyCert, channel)) ?? '';
   }
-  if (!isEmptyText(baseSettings.WxId)) void initWeChat(baseSettings.WxId).catch(report);
+  // Not awaited: the WeChat side loads with the sign-in code, off the start chunk.
+  if (!isEmptyText(baseSettings.WxId))
+    void import('./utils/wx_util').then((wx) => wx.initWeChat(baseSettings.WxId)).catch(report);
   loading.setIndicator('threeBounce');
 }
 

@@ -406,9 +406,12 @@ export async function applicationSupportDirectory(): Promise<string> {
   return supportDir;
 }
 
-/** The databases directory (the SQLite worker keeps its own pool; this is the path its files are named by). */
+/**
+ * The databases directory: the path the database files are named by. The SQLite worker keeps the files
+ * in a pool of its own and makes this folder only to keep an unusable file aside, so nothing is made
+ * here: a later start does not wait on the file system before its first statement.
+ */
 export async function databasesDirectory(): Promise<string> {
-  await current().createDirectory(pathSegments(databasesDir), true);
   return databasesDir;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstStartComplete } from '../../base/database/place_table_provider';
+import { recordFirstStart } from '../../base/database/first_start_record';
 import * as navigation from '../../platform/navigator';
 import * as toast from '../../platform/toast';
 import { appInitParameter } from '../app_entry';
@@ -13,9 +13,9 @@ vi.mock('../app_entry', () => ({
 }));
 vi.mock('../app_shell', () => ({ exitApp: vi.fn(), buildChannel: 'myapp' }));
 
-vi.mock('../../base/database/place_table_provider', () => ({
-  firstStartComplete: vi.fn(async () => {}),
-  isFirstStart: vi.fn(async () => false),
+vi.mock('../../base/database/first_start_record', () => ({
+  recordFirstStart: vi.fn(async () => {}),
+  answerFirstStart: vi.fn(async () => false),
 }));
 
 function fakeNavigator() {
@@ -28,7 +28,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.mocked(appInitParameter).mockReset().mockResolvedValue();
-  vi.mocked(firstStartComplete).mockClear();
+  vi.mocked(recordFirstStart).mockClear();
 });
 
 afterEach(() => {
@@ -40,7 +40,7 @@ describe('agreeAndContinue', () => {
     const replace = fakeNavigator();
     const state = new AgreementPageState();
     const done = state.agreeAndContinue();
-    expect(firstStartComplete).toHaveBeenCalledTimes(1);
+    expect(recordFirstStart).toHaveBeenCalledTimes(1);
     expect(appInitParameter).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(999);
     expect(replace).not.toHaveBeenCalled();

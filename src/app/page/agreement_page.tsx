@@ -1,6 +1,6 @@
 // The consent page of the first start: agree to go on, or leave the app with nothing stored.
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { firstStartComplete } from '../../base/database/place_table_provider';
+import { recordFirstStart } from '../../base/database/first_start_record';
 import { TavoUtil } from '../../base/tavo_util';
 import { openPrivacyPolicyWeb, openUserAgreementWeb } from '../../base/utils/consent_dialog';
 import { FixedSizeText, type TextSpan } from '../../base/utils/fixed_size_text';
@@ -34,7 +34,7 @@ export class AgreementPageState {
       return;
     }
     this.agreeReady = false;
-    void firstStartComplete().catch(report);
+    void recordFirstStart().catch(report);
     await appInitParameter();
     await wait(agreeDelayMs);
     if (this.disposed) return;

@@ -1,9 +1,10 @@
 // The home page: a tile per tool, the side menu as its drawer, the online-time ticks, the start
 // interstitial, and leaving the app on a second back press.
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { AdErrorEvent, type AdEvent } from '../../ad_bridge/ad_event';
 import { GromoreAds } from '../../ad_bridge/gromore_ads';
 import { baseSettings } from '../../base/base_settings';
+import { firstPicturesLoaded, whenPicturesLoaded } from '../../platform/first_pictures';
 import { report, reportUncaught } from '../../platform/log';
 import { type BuildContext, useBuildContext, usePopGuard } from '../../platform/navigator';
 import { type PermissionName, permissions } from '../../platform/permissions';
@@ -367,6 +368,11 @@ export function HomePage(): ReactNode {
     return () => state.dispose();
   }, [state]);
 
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (root.current) void whenPicturesLoaded(root.current).then(firstPicturesLoaded);
+  }, []);
+
   usePopGuard(() => state.handleBackPress());
 
   const withPermission = (tile: PermissionTile) => () => void state.openToolWithPermission(tile).catch(reportUncaught);
@@ -374,6 +380,7 @@ export function HomePage(): ReactNode {
 
   return (
     <div
+      ref={root}
       data-testid="home-page"
       style={{ position: 'absolute', inset: 0, background: '#141414', overflow: 'hidden auto', touchAction: 'pan-y' }}
     >

@@ -3,6 +3,7 @@ import { sqliteWasm } from './sqlite_wasm';
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { log } from '../../platform/log';
 import type { SqlArg } from './db_connection';
+import { keptDatabasesName, sahPoolName } from './sqlite_names';
 import { runOn } from './sql_run';
 
 // Runs the app's SQL in OPFS through the opfs-sahpool VFS. That VFS holds exclusive handles on its
@@ -14,7 +15,9 @@ import { runOn } from './sql_run';
 export type WorkerRequest =
   | { id: number; path: string; sql: string; args: SqlArg[] }
   /** Moves the file out of the pool, kept whole; the next statement opens a fresh database. */
-  | { id: number; path: string; keepAside: true };
+  | { id: number; path: string; keepAside: true }
+  /** A database is there to open: the session (lock, pool) opens now, ahead of the first statement. */
+  | { id: number; open: true };
 
 export type WorkerReply =
   | { id: number; ok: true; rows: Record<string, unknown>[]; changes: number; lastInsertRowId: number }
@@ -60,7 +63,7 @@ async function activePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil
   if (noPool) return { sqlite3: s, pool: null };
   if (!pool) {
     const options = {
-      name: 'kavrin-sahpool',
+      name: sahPoolName,
       initialCapacity: poolCapacity,
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
@@ -109,12 +112,11 @@ async function syncHandlesRefused(): Promise<boolean> {
 // Where there is no pool, each database lives in memory and its whole file is kept in IndexedDB
 // after every statement that may have changed it (the app's database is a few pages), so a later
 // start reads it back. In private browsing that store ends with the session, as the browser intends.
-const keptDbName = 'kavrin-measure.sqlite';
 const keptStore = 'files';
 
 function keptDatabases(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open(keptDbName, 1);
+    const open = indexedDB.open(keptDatabasesName, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(keptStore);
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
@@ -336,6 +338,10 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   try {
     opened = await current;
     const { sqlite3: s, pool: p } = opened;
+    if ('open' in request) {
+      endSessionWhenIdle();
+      return { id: request.id, ok: true as const, rows: [], changes: 0, lastInsertRowId: 0 };
+    }
     if ('keepAside' in request) {
       opened.drop(request.path);
       const keptAs = await keepAsideFrom(p, request.path);

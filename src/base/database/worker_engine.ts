@@ -7,14 +7,36 @@ let worker: Worker | undefined;
 let nextId = 1;
 const pending = new Map<number, { resolve: (r: SqlResult) => void; reject: (e: Error) => void }>();
 
-/** Starts the worker ahead of the first statement (its wasm compiles meanwhile); safe to call again. */
+/**
+ * Starts the worker ahead of the first statement, for a start that has a database to open: its wasm
+ * compiles and its session opens meanwhile. Safe to call again.
+ */
 export function startSqlWorker(): void {
-  sqlWorker();
+  if (worker) return;
+  // Id 0 is no request's: its reply is not waited for.
+  sqlWorker().postMessage({ id: 0, open: true } satisfies WorkerRequest);
+}
+
+/** Whether this page has started the SQLite worker. */
+export function sqlWorkerStarted(): boolean {
+  return worker !== undefined;
+}
+
+/** The worker the page's inline head script started, unless there is none or it failed to load. */
+function takeEarlyWorker(): Worker | undefined {
+  const page = globalThis as { __sqliteWorker?: { worker: Worker; failed: boolean } };
+  const early = page.__sqliteWorker;
+  page.__sqliteWorker = undefined;
+  if (!early) return undefined;
+  if (!early.failed) return early.worker;
+  early.worker.terminate();
+  return undefined;
 }
 
 function sqlWorker(): Worker {
   if (worker) return worker;
-  const w = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  const w =
+    takeEarlyWorker() ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
   w.onmessage = (event: MessageEvent<WorkerReply>) => {
     const reply = event.data;
     const waiter = pending.get(reply.id);

@@ -5,23 +5,16 @@
 export const bankcardLengthMm = 85.6;
 /** The drawn scale of the scale calibration. */
 export const scaleLengthMm = 50.0;
-const mmPerInch = 25.4;
-/** The screen densities the screen-size calibration takes, both excluded. */
+
+import { maxScreenPpi } from './ruler_step_bound';
+
+export { largestRulerStep, maxScreenPpi, stepFromPpi } from './ruler_step_bound';
+
+/** The screen densities the screen-size calibration takes, both excluded (the upper one with the step's bound). */
 export const minScreenPpi = 120;
-export const maxScreenPpi = 800;
 
 /** Logical pixels per millimetre for a strip of `stripPx` matched to `lengthMm` of a real object. */
 export const stepFromStrip = (stripPx: number, lengthMm: number): number => stripPx / lengthMm;
-
-/** Logical pixels per millimetre for a screen of `ppi` physical pixels per inch. */
-export const stepFromPpi = (ppi: number, devicePixelRatio: number): number => ppi / devicePixelRatio / mmPerInch;
-
-/**
- * The largest step a calibration gives: the densest screen the screen-size calibration takes, at one
- * device pixel per logical pixel (31.496). The strips give less: a phone's whole height over 5 cm is
- * about 20.
- */
-export const largestRulerStep = stepFromPpi(maxScreenPpi, 1);
 
 /** The strip row across the turned frame: empty space, the strip box (strip + handles), empty space. */
 export interface StripLayout {
