@@ -60,6 +60,13 @@ function installErrorHooks(): void {
 // page: it loads beside the first-start query and is in place before the first channel call.
 const registerHosts = (): Promise<void> => import('./host/register_hosts').then((m) => m.registerHosts());
 
+let ciphersPreloaded = false;
+function preloadCiphers(): void {
+  if (ciphersPreloaded) return;
+  ciphersPreloaded = true;
+  void preloadRequestHeadCiphers(buildSettings.rsaPublicKey).catch(report);
+}
+
 /** A step before the first frame; a failure is reported and start-up goes on without it. */
 async function step(name: string, run: () => unknown): Promise<void> {
   try {
@@ -73,6 +80,8 @@ async function step(name: string, run: () => unknown): Promise<void> {
 async function main(): Promise<void> {
   installErrorHooks();
   const hosts = registerHosts();
+  // A visit the service worker serves has run here before: the ciphers start loading at once.
+  if (navigator.serviceWorker?.controller) preloadCiphers();
   // The first-start query waits for the SQLite worker to load; it runs beside the steps below.
   const firstStart = answerFirstStart();
   await step('platform hosts', () => hosts);
@@ -86,8 +95,7 @@ async function main(): Promise<void> {
   // A later start runs the second stage before its first frame, and the ciphers of its request header
   // load on demand. Where the app ran here before (the start counter says so, or the service worker
   // serves them from its cache), they load and warm up while the first-start query runs.
-  if (baseSettings.bootTimes > 1 || navigator.serviceWorker?.controller)
-    void preloadRequestHeadCiphers(buildSettings.rsaPublicKey).catch(report);
+  if (baseSettings.bootTimes > 1) preloadCiphers();
   await step('TavoUtil.init', () => TavoUtil.init());
   await step('agreement addresses', () => {
     // NewWeb's and NewWebPage's statics; the pages themselves load later.
