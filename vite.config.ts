@@ -6,7 +6,6 @@ import { dropArtSources } from './dev/art_sources.mjs';
 import { ensureDevKeys } from './dev/keys.mjs';
 import { securityHeadersPlugin } from './dev/security_headers.mjs';
 import { appPort, distDir, standInPort, testBuild } from './dev/settings.mjs';
-import { firstStartNoteKey } from './src/base/database/first_start_note';
 
 // The device header's RSA public key: the build's own when given, else the dev key (made on first use).
 // Set before Vite reads the environment, so it lands in import.meta.env like any VITE_ variable.
@@ -87,7 +86,7 @@ function earlyWorkerScript(workerUrl: string): string {
     '(function () {',
     '  try {',
     '    var sw = navigator.serviceWorker;',
-    `    if (!((sw && sw.controller) || localStorage.getItem(${JSON.stringify(firstStartNoteKey)}) !== null)) return;`,
+    '    if (!(sw && sw.controller)) return;',
     `    var early = { worker: new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'sqlite' }), failed: false };`,
     "    early.worker.addEventListener('error', function () { early.failed = true; });",
     '    window.__sqliteWorker = early;',
@@ -100,9 +99,9 @@ function earlyWorkerScript(workerUrl: string): string {
  * The SQLite starter as a script of its own in index.html, ahead of main: the worker that answers the
  * first-start query starts while the app's code is still loading. (Vite joins the module scripts of one
  * page into one entry, so the starter is an entry of the build and its tag is added here.) Where a
- * database is there to open (a visit the service worker serves, or a consent still to be written), an
- * inline script in the head starts the worker earlier still, before any script has been fetched; the
- * policy allows that one script by its hash.
+ * database is there to open (a visit the service worker serves), an inline script in the head starts
+ * the worker earlier still, before any script has been fetched; the policy allows that one script by its
+ * hash. A consent still to be written needs the worker too: that rare start is left to the starter.
  */
 function sqliteStarterScript(): Plugin {
   return {

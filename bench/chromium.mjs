@@ -85,7 +85,9 @@ export async function openScene(page, scene) {
 /** Builds the app into `dist` (the test build into `<dist>-test` when `test`); false when the build failed. */
 export function buildApp({ dist, test }) {
   const env = { ...process.env, TEST_BUILD: test ? '1' : '', DIST_DIR: dist };
-  return spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env }).status === 0;
+  // Emptied first even outside the project: files left by an earlier build would join the precache.
+  const args = ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir'];
+  return spawnSync('npx', args, { stdio: 'inherit', env }).status === 0;
 }
 
 /** Serves a finished build with the stand-ins on `port` and waits until it answers. */

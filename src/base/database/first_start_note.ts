@@ -1,8 +1,7 @@
 // The note of a consent whose first-start row may not be in the database yet. It has no imports, so
 // the entry can read it before any other module of the app runs.
 
-/** Its localStorage key; the page's first inline script reads it too. */
-export const firstStartNoteKey = 'appFirstStart.pending';
+const firstStartNoteKey = 'appFirstStart.pending';
 
 /** Whether consent was noted but its row may not be written yet. */
 export function firstStartPending(): boolean {

@@ -1,11 +1,13 @@
 import { databasesDirectory, join } from '../../platform/files';
 import { log } from '../../platform/log';
 import { Database, type SqlOpener } from './db_connection';
+import { openWorkerDatabase } from './worker_engine';
 
 const databaseName = 'my.db';
 const databaseVersion = 1;
 
-let defaultOpener: SqlOpener = async (path) => (await import('./worker_engine')).openWorkerDatabase(path);
+// The worker's side is loaded with the entry (it starts the worker before the app's code runs).
+let defaultOpener: SqlOpener = openWorkerDatabase;
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the one connection of the process, as SqlManager.x
 export class SqlManager {
